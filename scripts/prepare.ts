@@ -1,0 +1,18 @@
+/**
+ * Builds the generated assets that are missing or older than their inputs: the Quran database
+ * and the pictures. Runs before start, test and build.
+ */
+import { join } from "node:path";
+import { buildDatabase } from "./build-db";
+import { buildImages, imageTargets } from "./build-images";
+import { databaseFile, databaseInputs, isStale, root } from "./lib/paths";
+import { runMain } from "./lib/run";
+
+async function prepare(): Promise<void> {
+  if (isStale(databaseFile, databaseInputs())) await buildDatabase();
+  const imageScript = join(root, "scripts/build-images.ts");
+  if (imageTargets().some(({ source, target }) => isStale(target, [source, imageScript])))
+    await buildImages();
+}
+
+runMain(prepare);

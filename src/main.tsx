@@ -1,0 +1,39 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { NotificationService } from "./controllers/notification_service";
+import { MyApp } from "./my_app";
+import { AppNavigator, browserHistory } from "./navigation/navigator";
+import { backgroundDownloader } from "./platform/downloader";
+import { installPlatform } from "./platform/platform";
+import { webPlatform } from "./platform/web";
+import { LanguageProvider } from "./providers/language_provider";
+import { registerProviders } from "./providers/registry";
+import { ProvidersContext } from "./providers/scope";
+import { initialRoute } from "./routes";
+import "./styles.css";
+
+/** Start-up, each step awaited before the next. */
+async function main(): Promise<void> {
+  // 1. The platform binding, needed before any platform call.
+  installPlatform(webPlatform());
+  // 2, 3. The notification service and its permission request.
+  const notifications = NotificationService.instance;
+  await notifications.init();
+  await notifications.requestIOSPermissions();
+  // 4. The background download service, with its debug output.
+  await backgroundDownloader.initialize({ debug: true });
+  // 5. The shared state holders, above the whole application.
+  const providers = registerProviders();
+  // 6. The root, with its own language holder.
+  const languageProvider = new LanguageProvider("ar", "ar");
+  const navigator = new AppNavigator(browserHistory(), initialRoute);
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <ProvidersContext.Provider value={providers}>
+        <MyApp languageProvider={languageProvider} navigator={navigator} />
+      </ProvidersContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from "./placeholder_screen";
+
+/** The Mushaf reader. */
+export function Home() {
+  return <PlaceholderScreen title="المصحف" testId="home" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "./placeholder_screen";
+
+export function SalatTimes() {
+  return <PlaceholderScreen title="اوقات الصلاة" testId="salat-times" />;
+}

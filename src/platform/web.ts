@@ -1,0 +1,19 @@
+import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import { FetchAssetBundle } from "./assets";
+import { systemClock } from "./clock";
+import { openBrowserFileStore } from "./file_system";
+import { bundledPackageInfo } from "./package_info";
+import type { Platform } from "./platform";
+import { localStoragePreferences } from "./preferences";
+import { SqlJsEngine } from "./sqlite";
+
+export function webPlatform(): Platform {
+  return {
+    preferences: localStoragePreferences(),
+    files: openBrowserFileStore(),
+    sqlite: new SqlJsEngine(sqlWasmUrl),
+    assets: new FetchAssetBundle(document.baseURI),
+    packageInfo: bundledPackageInfo,
+    clock: systemClock,
+  };
+}

@@ -1,0 +1,25 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  buildNumber: string;
+};
+
+/** The package information that the app reads at run time. */
+export const appDefines = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
+};
+
+export default defineConfig({
+  // Relative paths so that the built app also works from a sub-folder.
+  base: "./",
+  plugins: [react()],
+  define: appDefines,
+  // public/assets is served as "assets/..."; the bundles go elsewhere so the two never mix.
+  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 1000 },
+  server: { port: 5173, strictPort: true },
+  preview: { port: 5173, strictPort: true },
+});

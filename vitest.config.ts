@@ -1,0 +1,30 @@
+import { defineConfig } from "vitest/config";
+import { appDefines } from "./vite.config.ts";
+
+export default defineConfig({
+  define: appDefines,
+  test: {
+    reporters: ["default", ["json", { outputFile: "test-results.json" }]],
+    projects: [
+      {
+        define: appDefines,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "server/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          environment: "node",
+          include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/global_setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
