@@ -78,6 +78,25 @@ export class DbHelper {
     return splitPageLines(DbHelper.db.query("SELECT * FROM ayahs where page = ?", [page]));
   }
 
+  /**
+   * Every page's printed lines from one scan of the table (index = page − 1), the same lines
+   * `getPage` gives page by page. Filling the page cache this way costs one query, not 1,800.
+   */
+  async getAllPages(): Promise<PieceMap[][][]> {
+    if (!DbHelper.isOpen) {
+      await this.initDb();
+      return this.getAllPages();
+    }
+    const byPage: RowMap[][] = [];
+    for (const row of DbHelper.db.query("SELECT * FROM ayahs")) {
+      const page = row["page"];
+      if (typeof page !== "number" || !Number.isInteger(page) || page < 1)
+        throw new TypeError("ayah without a page");
+      (byPage[page - 1] ??= []).push(row);
+    }
+    return Array.from(byPage, (rows) => splitPageLines(rows ?? []));
+  }
+
   async getSurah(id: number): Promise<RowMap> {
     if (!DbHelper.isOpen) {
       await this.initDb();
