@@ -1,9 +1,10 @@
 /**
- * Builds the generated assets that are missing or older than their inputs: the Quran database
- * and the pictures. Runs before start, test and build.
+ * Builds the generated assets that are missing or older than their inputs: the Quran database,
+ * the pictures and the fonts. Runs before start, test and build.
  */
 import { join } from "node:path";
 import { buildDatabase } from "./build-db";
+import { buildFonts, fontFiles } from "./build-fonts";
 import { buildImages, imageTargets } from "./build-images";
 import { databaseFile, databaseInputs, isStale, root } from "./lib/paths";
 import { runMain } from "./lib/run";
@@ -13,6 +14,8 @@ async function prepare(): Promise<void> {
   const imageScript = join(root, "scripts/build-images.ts");
   if (imageTargets().some(({ source, target }) => isStale(target, [source, imageScript])))
     await buildImages();
+  const fonts = fontFiles();
+  if (fonts.outputs.some((output) => isStale(output, fonts.inputs))) await buildFonts();
 }
 
 runMain(prepare);
