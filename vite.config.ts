@@ -19,7 +19,19 @@ export default defineConfig({
   plugins: [react()],
   define: appDefines,
   // public/assets is served as "assets/..."; the bundles go elsewhere so the two never mix.
-  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 1000 },
+  build: {
+    assetsDir: "static",
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1000,
+    // The page gallery is a development and test page; it ships only in test builds.
+    rolldownOptions: {
+      input: {
+        main: "index.html",
+        ...(process.env["MUSHAF_GALLERY"] === "1" ? { gallery: "gallery.html" } : {}),
+      },
+    },
+  },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
 });

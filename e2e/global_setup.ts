@@ -17,6 +17,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
     cwd: root,
     stdio: "inherit",
+    // The page gallery ships only in this test build.
+    env: { ...process.env, MUSHAF_GALLERY: "1" },
   });
   const server = createAppServer(`${root}/dist-e2e`);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -26,6 +26,8 @@ export class _HomeState extends ChangeNotifier {
   /** The zero-based page the carousel and the bars start at; null until read. */
   initialPageIndex: number | null = null;
   readonly autoSizeGroup: AutoSizeGroup;
+  /** Where the ayah toolbar stands, set when an end-of-ayah mark is touched. */
+  popupPosition = { x: 0, y: 0 };
   private disposed = false;
 
   constructor(readonly providers: Providers) {
@@ -100,6 +102,27 @@ export class _HomeState extends ChangeNotifier {
         );
     }
   }
+
+  /**
+   * A finger came down on the end mark of an ayah: the toolbar moves to it (hidden first when it
+   * was showing for another ayah) and every piece of the ayah is highlighted.
+   */
+  onAyahMarkDown(ayah: AyahObject, x: number, y: number, screenWidth: number): void {
+    const p = this.providers;
+    if (p.showPopupProvider.showPopup) {
+      p.showPopupProvider.setShowPopup(false);
+      p.chosenAyahProvider.setChosenAyah(-1);
+    }
+    p.showPopupProvider.setShowPopup(true);
+    this.popupPosition = { x: x > screenWidth / 2 ? x - 0.3 * screenWidth : x, y };
+    this.onRecitationAyahChosen(ayah);
+    p.chosenAyahProvider.setChosenAyah(ayah.number);
+    p.chosenAyahObjectProvider.setChosenAyahObject(ayah);
+    p.ayahSelectedProvider.setAyahSelected(ayah);
+  }
+
+  /** The recitation panel, when it exists, starts its next play at the chosen ayah. */
+  protected onRecitationAyahChosen(_ayah: AyahObject): void {}
 
   dispose(): void {
     this.disposed = true;

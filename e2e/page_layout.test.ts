@@ -1,0 +1,177 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { openGallery, showPage } from "./gallery";
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await openGallery(browser, { deviceScaleFactor: 2 });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Every justified line's run against its line box, measured in the page. */
+function justifiedWidths(p: Page) {
+  return p.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="line"][data-justified="true"]')].map(
+      (box) => {
+        const run = box.querySelector<HTMLElement>(".mushaf-run")!.getBoundingClientRect();
+        const line = box.parentElement!.getBoundingClientRect();
+        return { left: run.left - line.left, right: line.right - run.right };
+      },
+    ),
+  );
+}
+
+interface Rect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * Draws the rows of one parity alone on the paper (every other row: running head, headers,
+ * basmalas, lines, page number) and photographs the card. Boxes are in card coordinates.
+ */
+async function photographRows(p: Page, parity: 0 | 1): Promise<{ png: string; boxes: Rect[] }> {
+  const { card, boxes } = await p.evaluate((par) => {
+    const cardBox = document.querySelector<HTMLElement>(".page-card")!.getBoundingClientRect();
+    const content = document.querySelector<HTMLElement>(".page-content")!;
+    content.style.visibility = "hidden";
+    for (const marker of document.querySelectorAll<HTMLElement>(".quarter-marker"))
+      marker.style.visibility = "hidden";
+    const shown: Rect[] = [];
+    [...content.children].forEach((child, i) => {
+      const row = child as HTMLElement;
+      const on = i % 2 === par;
+      row.style.visibility = on ? "visible" : "hidden";
+      if (!on) return;
+      const b = (
+        row.querySelector<HTMLElement>('[data-testid="line"]') ?? row
+      ).getBoundingClientRect();
+      shown.push({
+        top: b.top - cardBox.top,
+        bottom: b.bottom - cardBox.top,
+        left: b.left - cardBox.left,
+        right: b.right - cardBox.left,
+      });
+    });
+    return {
+      card: { x: cardBox.left, y: cardBox.top, width: cardBox.width, height: cardBox.height },
+      boxes: shown,
+    };
+  }, parity);
+  const png = (await p.screenshot({ clip: card, animations: "disabled" })).toString("base64");
+  const scale = await p.evaluate(() => window.devicePixelRatio);
+  return {
+    png,
+    boxes: boxes.map((b) => ({
+      top: b.top * scale,
+      bottom: b.bottom * scale,
+      left: b.left * scale,
+      right: b.right * scale,
+    })),
+  };
+}
+
+/** Ink that leaves its row's box, and ink of neighbouring rows that touches, in pixels. */
+async function inkFaults(p: Page): Promise<{ outside: number; collisions: number; where: string }> {
+  const even = await photographRows(p, 0);
+  const odd = await photographRows(p, 1);
+  await p.evaluate(() => {
+    const content = document.querySelector<HTMLElement>(".page-content")!;
+    content.style.visibility = "";
+    for (const row of content.querySelectorAll<HTMLElement>("[data-ink-row]"))
+      row.style.visibility = "";
+    for (const marker of document.querySelectorAll<HTMLElement>(".quarter-marker"))
+      marker.style.visibility = "";
+  });
+  return p.evaluate(
+    async ({ shots, INK }) => {
+      const masks: Uint8Array[] = [];
+      let width = 0;
+      let height = 0;
+      let outside = 0;
+      let where = "";
+      for (const shot of shots) {
+        const image = new Image();
+        image.src = `data:image/png;base64,${shot.png}`;
+        await image.decode();
+        width = image.width;
+        height = image.height;
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, width, height).data;
+        const mask = new Uint8Array(width * height);
+        // Paper is #F3EEDF; ink is whatever differs from it clearly.
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            const d = Math.max(
+              Math.abs(data[i]! - 0xf3),
+              Math.abs(data[i + 1]! - 0xee),
+              Math.abs(data[i + 2]! - 0xdf),
+            );
+            if (d < INK) continue;
+            mask[y * width + x] = 1;
+            const inside = shot.boxes.some(
+              (b) =>
+                y + 0.5 >= b.top - 1 &&
+                y + 0.5 <= b.bottom + 1 &&
+                x + 0.5 >= b.left - 1 &&
+                x + 0.5 <= b.right + 1,
+            );
+            if (!inside) {
+              outside++;
+              if (where === "") where = `ink outside its box at ${x},${y}`;
+            }
+          }
+        }
+        masks.push(mask);
+      }
+      let collisions = 0;
+      for (let i = 0; i < width * height; i++) {
+        if (masks[0]![i] && masks[1]![i]) {
+          collisions++;
+          if (!where) where = `rows touch at ${i % width},${Math.floor(i / width)}`;
+        }
+      }
+      return { outside, collisions, where };
+    },
+    // Solid ink only: the faint edge pixels of two letters may meet without the letters touching.
+    { shots: [even, odd], INK: 110 },
+  );
+}
+
+describe("the 604 pages at zoom 1.0 in portrait", () => {
+  it("fill the text width with every justified line, within 1 px", async () => {
+    const off: string[] = [];
+    for (let n = 3; n <= 604; n++) {
+      await showPage(page, { page: n, zoom: 1 });
+      const lines = await justifiedWidths(page);
+      expect(lines.length, `page ${n}`).toBeGreaterThan(0);
+      lines.forEach((l, i) => {
+        if (Math.abs(l.left) > 1 || Math.abs(l.right) > 1)
+          off.push(`page ${n} line ${i + 1}: ${l.left.toFixed(2)} / ${l.right.toFixed(2)}`);
+      });
+    }
+    expect(off).toEqual([]);
+  }, 600_000);
+
+  it("keep every line's ink inside its line box, clear of the lines around it", async () => {
+    const faults: string[] = [];
+    for (let n = 1; n <= 604; n++) {
+      await showPage(page, { page: n, zoom: 1 });
+      const { outside, collisions, where } = await inkFaults(page);
+      if (outside + collisions > 0)
+        faults.push(`page ${n}: ${outside} px outside, ${collisions} px touching (${where})`);
+    }
+    expect(faults).toEqual([]);
+  }, 900_000);
+});

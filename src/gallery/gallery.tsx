@@ -1,0 +1,143 @@
+/**
+ * A page gallery for development and browser tests: draws any page through the real widgets at
+ * any zoom, orientation and colour mode, as the reader places it.
+ * Query: ?page=1..604&zoom=1.0&dark=1. Tests drive it through `window.__gallery`.
+ */
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { createRoot } from "react-dom/client";
+import { DbHelper } from "../controllers/dbhelper";
+import { readerMeasures } from "../engine/reader_measures";
+import { installPlatform, platform } from "../platform/platform";
+import { webPlatform } from "../platform/web";
+import { registerProviders } from "../providers/registry";
+import { _HomeState } from "../pages/home/home_state";
+import { MushafPageItem } from "../widgets/mushaf_page_item";
+import { AppTheme } from "../app_theme";
+import { isFamilyReady } from "../widgets/font_ready";
+import { LogicHelper } from "../controllers/logic_helper";
+import "../styles.css";
+
+interface View {
+  page: number;
+  zoom: number;
+  dark: boolean;
+}
+
+declare global {
+  interface Window {
+    __gallery?: {
+      show(view: Partial<View>): Promise<void>;
+      home: _HomeState;
+    };
+  }
+}
+
+const params = new URLSearchParams(location.search);
+let view: View = {
+  page: Number(params.get("page") ?? 1),
+  zoom: Number(params.get("zoom") ?? 1),
+  dark: params.get("dark") === "1",
+};
+const listeners = new Set<() => void>();
+const setView = (next: View) => {
+  view = next;
+  for (const l of listeners) l();
+};
+
+function useViewport() {
+  const [size, setSize] = useState({ w: window.innerWidth, h: window.innerHeight });
+  useEffect(() => {
+    const onResize = () => setSize({ w: window.innerWidth, h: window.innerHeight });
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+function Gallery({ home }: { home: _HomeState }) {
+  const current = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => view,
+  );
+  const { w, h } = useViewport();
+  const index = current.page - 1;
+  const m = readerMeasures(w, h, current.zoom, index);
+  const providers = home.providers;
+  const left = m.area.left ?? (m.area.right === null ? (w - m.area.width) / 2 : undefined);
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: AppTheme.backgroundColor,
+        overflow: "hidden",
+      }}
+    >
+      <div
+        data-testid="page-area"
+        style={{
+          position: "absolute",
+          top: m.area.top ?? 0,
+          left,
+          right: m.area.right ?? undefined,
+          width: m.area.width,
+          height: m.area.height,
+        }}
+      >
+        <div
+          data-testid="carousel-item"
+          style={{
+            position: "absolute",
+            left: (m.area.width - m.item.width) / 2,
+            top: 0,
+            width: m.item.width,
+            height: m.item.height,
+          }}
+        >
+          <MushafPageItem
+            key={index}
+            index={index}
+            measures={m}
+            providers={providers}
+            group={home.autoSizeGroup}
+            onMarkDown={(ayah, event) => home.onAyahMarkDown(ayah, event.clientX, event.clientY, w)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+async function start() {
+  installPlatform(webPlatform());
+  await new DbHelper().initDb();
+  const providers = registerProviders();
+  const home = new _HomeState(providers);
+  await home.getMyPages();
+  const root = createRoot(document.getElementById("root")!);
+  const apply = async (next: View) => {
+    if (next.dark !== providers.darkModeProvider.darkMode) providers.darkModeProvider.setDarkMode();
+    providers.scaleProvider.totalScale = next.zoom;
+    setView(next);
+    const families = [
+      LogicHelper.getAyahFontFamily(next.page - 1),
+      "PageQ3",
+      "sura_names",
+      "Amiri",
+    ];
+    const { clock } = platform();
+    while (!families.every(isFamilyReady))
+      await new Promise((r) => clock.setTimeout(() => r(null), 10));
+    await document.fonts.ready;
+    await new Promise((r) => clock.requestAnimationFrame(() => clock.requestAnimationFrame(r)));
+  };
+  window.__gallery = { show: (v) => apply({ ...view, ...v }), home };
+  root.render(<Gallery home={home} />);
+  await apply(view);
+  document.body.dataset["ready"] = "1";
+}
+
+void start();

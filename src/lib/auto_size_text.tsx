@@ -1,0 +1,131 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { AutoSizeGroup, AutoSizeMember } from "./auto_size_group";
+import { calculateFontSize } from "./font_size_search";
+
+export interface AutoSizeTextProps {
+  children: ReactNode;
+  /** Base style; its font size (14 when none) is where the search starts. */
+  style?: CSSProperties & { fontSize?: number };
+  minFontSize?: number;
+  maxFontSize?: number;
+  group?: AutoSizeGroup | null;
+  textAlign?: CSSProperties["textAlign"];
+  dir?: "rtl" | "ltr";
+  maxLines?: number | null;
+  className?: string;
+  testId?: string;
+}
+
+class Member implements AutoSizeMember {
+  mounted = false;
+  constructor(readonly markNeedsBuild: () => void) {}
+
+  attach(group: AutoSizeGroup | null): void {
+    this.mounted = true;
+    group?._register(this);
+  }
+
+  detach(group: AutoSizeGroup | null): void {
+    this.mounted = false;
+    group?._remove(this);
+  }
+}
+
+/** Distinct line boxes of an element's text, counted by their tops. */
+function countLines(element: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const tops: number[] = [];
+  for (const rect of range.getClientRects()) {
+    if (rect.width === 0 && rect.height === 0) continue;
+    if (!tops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) tops.push(rect.top);
+  }
+  return Math.max(tops.length, 1);
+}
+
+/**
+ * A text drawn at the largest whole font size, within its limits, at which it fits the box its
+ * parent gives it; in a group, at the size shared by all members.
+ */
+export function AutoSizeText({
+  children,
+  style,
+  minFontSize = 12,
+  maxFontSize = Number.POSITIVE_INFINITY,
+  group = null,
+  textAlign,
+  dir,
+  maxLines = null,
+  className,
+  testId,
+}: AutoSizeTextProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [, rebuild] = useState(0);
+  const [member] = useState(() => new Member(() => rebuild((n) => n + 1)));
+  const styleFontSize = style?.fontSize ?? 14;
+
+  useEffect(() => {
+    member.attach(group);
+    return () => member.detach(group);
+  }, [group, member]);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(() => member.markNeedsBuild());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [member]);
+
+  // Every layout searches again, so a new text or box is fitted at once. The size is set on the
+  // element itself: it is a result of layout, not of rendering.
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const text = inner.current;
+    if (!outer || !text) return;
+    const maxWidth = outer.clientWidth;
+    const maxHeight = outer.clientHeight;
+    const fits = (scale: number) => {
+      text.style.fontSize = `${scale * styleFontSize}px`;
+      if (maxLines !== null && countLines(text) > maxLines) return false;
+      return text.scrollHeight <= maxHeight + 0.5 && text.scrollWidth <= maxWidth + 0.5;
+    };
+    const result = calculateFontSize(
+      { minFontSize, maxFontSize, styleFontSize, textScale: 1 },
+      fits,
+    );
+    let drawn = result.size;
+    if (group) {
+      group._updateFontSize(member, result.size);
+      drawn = group.fontSize;
+    }
+    text.style.fontSize = `${drawn}px`;
+    text.style.visibility = "";
+  });
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-testid={testId}
+      style={{ width: "100%", height: "100%" }}
+    >
+      <div
+        ref={inner}
+        dir={dir}
+        // Hidden until its first layout has found its size; the size is set by the layout.
+        style={{ ...style, fontSize: undefined, textAlign, visibility: "hidden" }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import type { ReactNode } from "react";
+import { inkColor, paperColor } from "../app_theme";
+import { LogicHelper } from "../controllers/logic_helper";
+import type { FrameLayout } from "../engine/page_frame";
+import { AutoSizeText } from "../lib/auto_size_text";
+import type { HizbQuarterObject } from "../models/hizb_quarter_object";
+
+/** The words over a quarter marker, by the quarter's place in its hizb. */
+export const quarterWords = ["ربـــــع", "نصف", "ثلاث أرباع"] as const;
+
+/** The lines a quarter marker shows: [quarter word or none, "الحزب", hizb number in Mushaf digits]. */
+export function quarterMarkerText(hizbQuarter: number): { word: string | null; hizb: string } {
+  const r = hizbQuarter % 4;
+  const word =
+    r === 2 ? quarterWords[0] : r === 3 ? quarterWords[1] : r === 0 ? quarterWords[2] : null;
+  return { word, hizb: LogicHelper.replaceFarsiNumber(String(Math.ceil(hizbQuarter / 4))) };
+}
+
+/** A page on its sheet of paper, with its quarter marker in the outer margin. */
+export function PageWidget({
+  index,
+  layout,
+  mark,
+  dark,
+  zoom,
+  screenHeight,
+  screenWidth,
+  portrait,
+  children,
+}: {
+  index: number;
+  layout: FrameLayout;
+  mark: HizbQuarterObject | null;
+  dark: boolean;
+  zoom: number;
+  screenWidth: number;
+  screenHeight: number;
+  portrait: boolean;
+  children: ReactNode;
+}) {
+  const { card, content, marker, ownSide } = layout;
+  const radius = ownSide === "right" ? "0 15px 15px 0" : "15px 0 0 15px";
+  const ink = inkColor(dark);
+  return (
+    <div className="page-item" data-testid={`page-${index}`}>
+      <div
+        className="page-card"
+        style={{
+          ...card,
+          background: paperColor(dark),
+          borderRadius: radius,
+          overflowY: portrait ? "hidden" : "auto",
+        }}
+      >
+        <div
+          className="page-content-box"
+          style={{ ...content, padding: portrait ? undefined : 10 }}
+        >
+          {children}
+        </div>
+      </div>
+      {marker && mark ? (
+        <div
+          className="quarter-marker"
+          data-testid="quarter-marker"
+          style={{ ...marker, color: ink }}
+        >
+          <img
+            src={mark.isJuzStart ? "assets/images/Asset 3res.png" : "assets/images/Asset 2res.png"}
+            alt=""
+            draggable={false}
+          />
+          <div
+            className="quarter-marker-text"
+            style={{ padding: `0 ${(0.16 * marker.width) / 0.8 / zoom}px ${5 * zoom}px` }}
+          >
+            {mark.isJuzStart ? (
+              <div
+                className="juz-start-label"
+                style={{ width: 0.06 * screenWidth, height: 0.07 * screenHeight }}
+              >
+                <AutoSizeText
+                  minFontSize={12}
+                  style={{
+                    fontSize: 9,
+                    fontFamily: "amiri",
+                    textAlign: "center",
+                    whiteSpace: "pre-line",
+                  }}
+                  textAlign="center"
+                  dir="rtl"
+                >
+                  {`الجزء ${Math.ceil(mark.hizbQuarter / 8)}\nالحزب ${Math.ceil(mark.hizbQuarter / 4)}`}
+                </AutoSizeText>
+              </div>
+            ) : (
+              <QuarterWords quarter={mark.hizbQuarter} width={marker.width} />
+            )}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function QuarterWords({ quarter, width }: { quarter: number; width: number }) {
+  const { word, hizb } = quarterMarkerText(quarter);
+  const size = width * 0.2;
+  return (
+    <div className="quarter-words" style={{ fontSize: size }}>
+      {word ? <div style={{ fontFamily: "original-hafs", fontWeight: 700 }}>{word}</div> : null}
+      <div style={{ fontWeight: 700, lineHeight: quarter % 4 === 0 ? 1.2 : 1.0 }}>الحزب</div>
+      <div style={{ fontFamily: "amiri", lineHeight: 1.0 }}>{hizb}</div>
+    </div>
+  );
+}
