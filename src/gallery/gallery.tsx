@@ -4,6 +4,7 @@
  * Query: ?page=1..604&zoom=1.0&dark=1. Tests drive it through `window.__gallery`.
  */
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { DbHelper } from "../controllers/dbhelper";
 import { readerMeasures } from "../engine/reader_measures";
@@ -13,6 +14,7 @@ import { registerProviders } from "../providers/registry";
 import { _HomeState } from "../pages/home/home_state";
 import { MushafPageItem } from "../widgets/mushaf_page_item";
 import { AppTheme } from "../app_theme";
+import { AyahObject } from "../models/ayah_object";
 import { isFamilyReady } from "../widgets/font_ready";
 import { LogicHelper } from "../controllers/logic_helper";
 import "../styles.css";
@@ -27,7 +29,13 @@ declare global {
   interface Window {
     __gallery?: {
       show(view: Partial<View>): Promise<void>;
+      /** Times the page engine: one full scan, the cache fill, and drawing one page. */
+      bench(): Promise<Record<string, number>>;
+      /** Bookmarks an ayah by its global number, as the reader's bookmark button does. */
+      saveAyah(number: number): Promise<void>;
       home: _HomeState;
+      /** How long the last page took from being asked for to being laid out. */
+      lastRenderMs: number;
     };
   }
 }
@@ -121,7 +129,10 @@ async function start() {
   const apply = async (next: View) => {
     if (next.dark !== providers.darkModeProvider.darkMode) providers.darkModeProvider.setDarkMode();
     providers.scaleProvider.totalScale = next.zoom;
-    setView(next);
+    const started = performance.now();
+    flushSync(() => setView(next));
+    void document.body.offsetHeight;
+    if (window.__gallery) window.__gallery.lastRenderMs = performance.now() - started;
     const families = [
       LogicHelper.getAyahFontFamily(next.page - 1),
       "PageQ3",
@@ -134,7 +145,45 @@ async function start() {
     await document.fonts.ready;
     await new Promise((r) => clock.requestAnimationFrame(() => clock.requestAnimationFrame(r)));
   };
-  window.__gallery = { show: (v) => apply({ ...view, ...v }), home };
+  window.__gallery = {
+    show: (v) => apply({ ...view, ...v }),
+    saveAyah: async (number) => {
+      const row = await home.dbHelper.getAyah(number);
+      if (row)
+        await providers.savedAyahProvider.setSavedAyah(
+          AyahObject.fromJson({ ...row, ayah_end: true }),
+        );
+    },
+    home,
+    bench: async () => {
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+      const time = async (run: () => unknown, times: number) => {
+        const samples: number[] = [];
+        for (let i = 0; i < times; i++) {
+          const start = performance.now();
+          await run();
+          samples.push(performance.now() - start);
+        }
+        return median(samples);
+      };
+      const scanMs = await time(() => DbHelper.database!.query("SELECT * FROM ayahs"), 7);
+      const fillMs = await time(() => new _HomeState(registerProviders()).getMyPages(), 5);
+      const renders: number[] = [];
+      for (const n of [3, 50, 187, 293, 531, 604]) {
+        await apply({ ...view, page: n });
+        renders.push(window.__gallery!.lastRenderMs);
+      }
+      const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+      return {
+        fullScanMs: scanMs,
+        cacheFillMs: fillMs,
+        cacheFillOverScan: fillMs / scanMs,
+        pageRenderMs: median(renders),
+        jsHeapMB: memory ? memory.usedJSHeapSize / 2 ** 20 : Number.NaN,
+      };
+    },
+    lastRenderMs: 0,
+  };
   root.render(<Gallery home={home} />);
   await apply(view);
   document.body.dataset["ready"] = "1";

@@ -52,8 +52,6 @@ export function MushafPageItem({
       mark={page?.quarterMark ?? null}
       dark={darkMode}
       zoom={m.zoom}
-      screenWidth={m.sw}
-      screenHeight={m.sh}
       portrait={m.portrait}
     >
       <PageContent

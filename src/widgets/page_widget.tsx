@@ -23,8 +23,6 @@ export function PageWidget({
   mark,
   dark,
   zoom,
-  screenHeight,
-  screenWidth,
   portrait,
   children,
 }: {
@@ -33,8 +31,6 @@ export function PageWidget({
   mark: HizbQuarterObject | null;
   dark: boolean;
   zoom: number;
-  screenWidth: number;
-  screenHeight: number;
   portrait: boolean;
   children: ReactNode;
 }) {
@@ -77,12 +73,13 @@ export function PageWidget({
             {mark.isJuzStart ? (
               <div
                 className="juz-start-label"
-                style={{ width: 0.06 * screenWidth, height: 0.07 * screenHeight }}
+                style={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
               >
+                {/* Fitted to the marker's clear area, so the two lines never leave the picture. */}
                 <AutoSizeText
-                  minFontSize={12}
+                  minFontSize={5}
                   style={{
-                    fontSize: 9,
+                    fontSize: 14,
                     fontFamily: "amiri",
                     textAlign: "center",
                     whiteSpace: "pre-line",

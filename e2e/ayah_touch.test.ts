@@ -1,0 +1,84 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, phone } from "./browser";
+import { openGallery, showPage } from "./gallery";
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await openGallery(browser);
+  // Record every notification of the holders a touch on a mark sets, in order, with the value.
+  await page.evaluate(() => {
+    const p = window.__gallery!.home.providers;
+    const log: string[] = [];
+    (window as unknown as { touchLog: string[] }).touchLog = log;
+    p.showPopupProvider.addListener(() => log.push(`popup ${p.showPopupProvider.showPopup}`));
+    p.chosenAyahProvider.addListener(() => log.push(`chosen ${p.chosenAyahProvider.chosenAyah}`));
+    p.chosenAyahObjectProvider.addListener(() =>
+      log.push(`object ${p.chosenAyahObjectProvider.chosenAyahObject?.number}`),
+    );
+    p.ayahSelectedProvider.addListener(() =>
+      log.push(`selected ${p.ayahSelectedProvider.ayahSelected?.number}`),
+    );
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const takeLog = (p: Page) =>
+  p.evaluate(() => (window as unknown as { touchLog: string[] }).touchLog.splice(0));
+
+/** The ayah numbers drawn with the chosen-ayah background, once per piece. */
+const highlighted = (p: Page) =>
+  p.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".chosen-ayah")].map((e) =>
+      Number(e.dataset["ayah"]),
+    ),
+  );
+
+describe("touching an end-of-ayah mark", () => {
+  it("highlights every piece of the ayah, across its two lines, and sets the holders in order", async () => {
+    await showPage(page, { page: 3 });
+    // Al-Baqarah 9 (global 16) begins on one line and ends on the next.
+    const pieces = await page.locator('.mushaf-run [data-ayah="16"]:not(.ayah-mark)').count();
+    expect(pieces).toBe(2);
+    await page.getByTestId("ayah-mark-16").tap();
+    expect(await takeLog(page)).toEqual(["popup true", "chosen 16", "object 16", "selected 16"]);
+    expect(await highlighted(page)).toEqual([16, 16]);
+  });
+
+  it("moves the toolbar to a second ayah, hiding it first, and places it left of a finger in the right half", async () => {
+    const mark = page.getByTestId("ayah-mark-18");
+    await mark.tap();
+    expect(await takeLog(page)).toEqual([
+      "popup false",
+      "chosen -1",
+      "popup true",
+      "chosen 18",
+      "object 18",
+      "selected 18",
+    ]);
+    expect(await highlighted(page)).toEqual([18, 18]);
+    const box = (await mark.boundingBox())!;
+    const position = await page.evaluate(() => window.__gallery!.home.popupPosition);
+    const x = box.x + box.width / 2;
+    expect(position.x).toBeCloseTo(x > phone.width / 2 ? x - 0.3 * phone.width : x, 0);
+  });
+
+  it("draws the saved ayah's mark with the saved picture and a white number, also in light mode", async () => {
+    await page.evaluate(() => window.__gallery!.saveAyah(17));
+    const mark = page.getByTestId("ayah-mark-17");
+    expect(await mark.locator("img").getAttribute("src")).toBe(
+      "assets/images/ayah_number_saved.png",
+    );
+    expect(await mark.locator(".ayah-mark-number").evaluate((e) => getComputedStyle(e).color)).toBe(
+      "rgb(255, 255, 255)",
+    );
+    expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
+      "assets/images/ayah_number.png",
+    );
+  });
+});
