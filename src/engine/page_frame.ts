@@ -1,3 +1,4 @@
+import { LogicHelper } from "../controllers/logic_helper";
 import { scaledPageWidth } from "./zoom_geometry";
 
 /**
@@ -82,4 +83,15 @@ export function frameLayout(f: FrameInput): FrameLayout {
     };
   }
   return { ownSide: even ? "right" : "left", card, content, marker };
+}
+
+/** The words over a quarter marker, by the quarter's place in its hizb. */
+export const quarterWords = ["ربـــــع", "نصف", "ثلاث أرباع"] as const;
+
+/** The lines a quarter marker shows: [quarter word or none, "الحزب", hizb number in Mushaf digits]. */
+export function quarterMarkerText(hizbQuarter: number): { word: string | null; hizb: string } {
+  const r = hizbQuarter % 4;
+  const word =
+    r === 2 ? quarterWords[0] : r === 3 ? quarterWords[1] : r === 0 ? quarterWords[2] : null;
+  return { word, hizb: LogicHelper.replaceFarsiNumber(String(Math.ceil(hizbQuarter / 4))) };
 }

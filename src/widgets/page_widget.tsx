@@ -1,20 +1,8 @@
 import type { ReactNode } from "react";
 import { inkColor, paperColor } from "../app_theme";
-import { LogicHelper } from "../controllers/logic_helper";
-import type { FrameLayout } from "../engine/page_frame";
+import { type FrameLayout, quarterMarkerText } from "../engine/page_frame";
 import { AutoSizeText } from "../lib/auto_size_text";
 import type { HizbQuarterObject } from "../models/hizb_quarter_object";
-
-/** The words over a quarter marker, by the quarter's place in its hizb. */
-export const quarterWords = ["ربـــــع", "نصف", "ثلاث أرباع"] as const;
-
-/** The lines a quarter marker shows: [quarter word or none, "الحزب", hizb number in Mushaf digits]. */
-export function quarterMarkerText(hizbQuarter: number): { word: string | null; hizb: string } {
-  const r = hizbQuarter % 4;
-  const word =
-    r === 2 ? quarterWords[0] : r === 3 ? quarterWords[1] : r === 0 ? quarterWords[2] : null;
-  return { word, hizb: LogicHelper.replaceFarsiNumber(String(Math.ceil(hizbQuarter / 4))) };
-}
 
 /** A page on its sheet of paper, with its quarter marker in the outer margin. */
 export function PageWidget({
