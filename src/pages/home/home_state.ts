@@ -59,10 +59,9 @@ export class _HomeState extends ChangeNotifier {
       return;
     }
     cache.emptyPages();
-    const [pages, surahRows] = await Promise.all([
-      this.dbHelper.getAllPages(),
-      this.dbHelper.getSurahs(),
-    ]);
+    // The pages first: reading them opens the database when it is not open yet.
+    const pages = await this.dbHelper.getAllPages();
+    const surahRows = await this.dbHelper.getSurahs();
     const surahs = new Map(surahRows.map((row) => [row["id"] as number, row]));
     const rows: PageRows = {
       lines: (p) => pages[p - 1] ?? [],
