@@ -1,0 +1,23 @@
+import type { MessageCatalog } from "./messages_all";
+
+/** The English catalog. Every key's text here is also the fallback of its getter on `S`. */
+export const messages = {
+  localeName: "en",
+  messages: {
+    altitude: "Altitude",
+    arabic: "Arabic",
+    choose_reminder_time: "Choose reminder time",
+    direction: "Direction",
+    distance: "Distance",
+    english: "English",
+    font: "FedraSansStd",
+    lang: "en",
+    morning: "AM",
+    night: "PM",
+    prayer_times: "Prayer Times",
+    qiblah_direction: "Qiblah Direction",
+    quran: "Quran",
+    reminder_settings: "Reminder Settings",
+    verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
+  },
+} as const satisfies MessageCatalog;
