@@ -11,6 +11,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export const appDefines = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
+  // Test builds expose the state holders on `window.__mushaf` for the browser tests to read.
+  __TEST_HOOKS__: JSON.stringify(process.env["MUSHAF_GALLERY"] === "1"),
 };
 
 export default defineConfig({

@@ -12,6 +12,13 @@ import { ProvidersContext } from "./providers/scope";
 import { initialRoute } from "./routes";
 import "./styles.css";
 
+declare const __TEST_HOOKS__: boolean;
+
+/** The state the browser tests read in test builds; the app itself never reads it. */
+function exposeTestHooks(hooks: object): void {
+  (window as unknown as { __mushaf: object }).__mushaf = hooks;
+}
+
 /** Start-up, each step awaited before the next. */
 async function main(): Promise<void> {
   // 1. The platform binding, needed before any platform call.
@@ -27,6 +34,7 @@ async function main(): Promise<void> {
   // 6. The root, with its own language holder.
   const languageProvider = new LanguageProvider("ar", "ar");
   const navigator = new AppNavigator(browserHistory(), initialRoute);
+  if (__TEST_HOOKS__) exposeTestHooks({ providers, navigator, languageProvider });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProvidersContext.Provider value={providers}>

@@ -1,6 +1,195 @@
-import { PlaceholderScreen } from "./placeholder_screen";
+import { type PointerEvent, useCallback, useEffect, useState } from "react";
+import { AppTheme } from "../app_theme";
+import { LogicHelper } from "../controllers/logic_helper";
+import { readerMeasures } from "../engine/reader_measures";
+import { platform } from "../platform/platform";
+import { useWatch } from "../providers/hooks";
+import { isPortrait, setIsPortrait } from "../providers/is_portrait";
+import { useLanguageProvider, useNavigator, useProviders } from "../providers/scope";
+import { CarouselSlider } from "../widgets/carousel/carousel_slider";
+import { LoadingIndicator } from "../widgets/loading_indicator";
+import { markTouches } from "../widgets/ayah_mark";
+import { MushafPageItem } from "../widgets/mushaf_page_item";
+import { AyahToolbar } from "./home/ayah_toolbar";
+import { _HomeState, PAGE_COUNT } from "./home/home_state";
+import { PageGestures } from "./home/page_gestures";
+import { TopBar } from "./home/top_bar";
+import "./home/home.css";
+
+function useScreenSize(): { sw: number; sh: number } {
+  const [size, setSize] = useState({ sw: window.innerWidth, sh: window.innerHeight });
+  useEffect(() => {
+    const onResize = () => setSize({ sw: window.innerWidth, sh: window.innerHeight });
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
 
 /** The Mushaf reader. */
 export function Home() {
-  return <PlaceholderScreen title="المصحف" testId="home" />;
+  const providers = useProviders();
+  const navigator = useNavigator();
+  const language = useLanguageProvider();
+  const [state] = useState(() => new _HomeState(providers));
+  useWatch(state);
+  const { totalScale: zoom } = useWatch(providers.scaleProvider);
+  const { page: currentPage } = useWatch(providers.chosenPageProvider);
+  const { showPopup } = useWatch(providers.showPopupProvider);
+  const { playAudio } = useWatch(providers.playAudioProvider);
+  const pages = useWatch(providers.pagesProvider);
+  const { sw, sh } = useScreenSize();
+  const portrait = sw <= sh;
+  setIsPortrait(portrait);
+
+  useEffect(() => {
+    state.mount(language);
+    return () => state.unmount();
+  }, [state, language]);
+  useEffect(() => state.setOrientation(portrait), [state, portrait]);
+
+  const turn = state.firstZoomController.value;
+  const m = readerMeasures(sw, sh, zoom, currentPage, turn);
+  const onMarkDown = useCallback(
+    (ayah: Parameters<typeof state.onAyahMarkDown>[0], event: PointerEvent<HTMLElement>) =>
+      state.onAyahMarkDown(ayah, event.clientX, event.clientY, sw),
+    [state, sw],
+  );
+  const itemBuilder = useCallback(
+    (index: number) => (
+      <MushafPageItem
+        index={index}
+        measures={m}
+        providers={providers}
+        group={state.autoSizeGroup}
+        onMarkDown={onMarkDown}
+      />
+    ),
+    // The measures change with every zoom step and turn of the screen; the item follows them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      providers,
+      state,
+      onMarkDown,
+      m.w,
+      m.h,
+      m.z,
+      m.v,
+      m.item.width,
+      m.item.height,
+      m.portrait,
+      m.zoom,
+    ],
+  );
+
+  const [gestures] = useState(
+    () =>
+      new PageGestures(platform().clock, {
+        // Taps, double taps and pinches zoom in portrait only.
+        onTap: () => void (isPortrait() && state.zoom.tap()),
+        onDoubleTap: () => void (isPortrait() && state.zoom.doubleTap()),
+        onPinchStart: () => {
+          if (isPortrait()) state.zoom.pinchStart();
+        },
+        onPinchUpdate: (factor) => {
+          if (isPortrait()) state.zoom.pinchUpdate(factor);
+        },
+        onPinchEnd: () => {
+          if (isPortrait()) void state.zoom.pinchEnd();
+        },
+      }),
+  );
+  useEffect(() => () => gestures.dispose(), [gestures]);
+
+  if (state.loading) {
+    return (
+      <div
+        className="reader reader-loading"
+        data-testid="home"
+        style={{ background: AppTheme.backgroundColor }}
+      >
+        <LoadingIndicator value={pages.length / PAGE_COUNT} />
+      </div>
+    );
+  }
+
+  const fade = state.zoom.positionAndOpacity.value;
+  const area = m.area;
+  const topBarBottom = 15 + 0.12 * sw;
+  const areaStyle = portrait
+    ? {
+        top: area.top ?? 0,
+        left: area.left ?? (area.right === null ? (sw - area.width) / 2 : undefined),
+        right: area.right ?? undefined,
+        width: area.width,
+        height: area.height,
+      }
+    : { top: topBarBottom, left: 0, width: sw, height: sh - topBarBottom };
+  const carouselHeight = portrait ? area.height : sh - topBarBottom;
+  const pointer =
+    (handler: (id: number, x: number, y: number) => void) =>
+    (event: PointerEvent<HTMLDivElement>) =>
+      handler(event.pointerId, event.clientX, event.clientY);
+  return (
+    <div className="reader" data-testid="home" style={{ background: AppTheme.backgroundColor }}>
+      {portrait ? (
+        <div className="reader-decoration" style={{ height: 0.25 * sh }}>
+          <img src="assets/images/home_top_decoration.png" alt="" draggable={false} />
+        </div>
+      ) : null}
+      <TopBar state={state} screenWidth={sw} onBack={() => state.back(language, navigator)} />
+      {/* The surah name bar stands here, and the hizb-quarter panel at the bottom; both fade with `fade`. */}
+      <div className="reader-bars" data-fade={fade} />
+      {state.initialPageIndex !== null ? (
+        <div
+          className="reader-page-area"
+          data-testid="page-area"
+          style={areaStyle}
+          onPointerDown={pointer((id, x, y) => {
+            gestures.down(id, x, y, markTouches.delete(id));
+          })}
+          onPointerMove={pointer((id, x, y) => gestures.move(id, x, y))}
+          onPointerUp={pointer((id) => gestures.up(id))}
+          onPointerCancel={pointer((id) => gestures.cancel(id))}
+        >
+          <CarouselSlider
+            options={{
+              height: null,
+              viewportFraction: portrait ? m.item.width / area.width : 1,
+              initialPage: state.initialPageIndex,
+              onPageChanged: (index, reason) => void state.onPageChanged(index, reason),
+              physics: "always",
+            }}
+            itemCount={PAGE_COUNT}
+            itemBuilder={itemBuilder}
+            carouselController={LogicHelper.controller}
+            direction="rtl"
+            width={portrait ? area.width : sw}
+            height={carouselHeight}
+            testId="page-carousel"
+          />
+        </div>
+      ) : null}
+      {showPopup ? (
+        <AyahToolbar
+          state={state}
+          screenWidth={sw}
+          screenHeight={sh}
+          pageHeight={m.h}
+          portrait={portrait}
+        />
+      ) : null}
+      {playAudio ? (
+        <div
+          className="recitation-panel"
+          data-testid="recitation-panel"
+          style={
+            portrait
+              ? { width: 0.8 * sw, height: 0.18 * sh, left: 10, right: 10, bottom: 40 }
+              : { width: 0.3 * sw, height: 0.4 * sh, left: 0.2 * sw, right: 0.2 * sw, bottom: 40 }
+          }
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -3,6 +3,9 @@ import { LogicHelper } from "../controllers/logic_helper";
 import { MARK_DROP_EM, MARK_EM } from "../engine/line_fit";
 import type { AyahObject } from "../models/ayah_object";
 
+/** Fingers that came down on an end mark; the page's tap recognizer leaves them alone. */
+export const markTouches = new Set<number>();
+
 export type AyahMarkHandler = (ayah: AyahObject, event: PointerEvent<HTMLElement>) => void;
 
 /**
@@ -31,7 +34,9 @@ export function AyahMark({
       onPointerDown={
         onDown
           ? (event) => {
-              event.stopPropagation();
+              // The page's gestures still see this finger (it may start a swipe or a pinch),
+              // but it is not a tap on the page.
+              markTouches.add(event.pointerId);
               onDown(ayah, event);
             }
           : undefined

@@ -9,6 +9,13 @@ import { pageIndexKey } from "../../providers/chosen_page_provider";
 import type { Providers } from "../../providers/registry";
 import { AutoSizeGroup } from "../../lib/auto_size_group";
 import { savedAyahKey } from "../../controllers/dbhelper";
+import { LogicHelper } from "../../controllers/logic_helper";
+import { AnimationController } from "../../lib/animation_controller";
+import type { AppNavigator } from "../../navigation/navigator";
+import type { LanguageProvider } from "../../providers/language_provider";
+import { isPortrait } from "../../providers/is_portrait";
+import { CarouselPageChangedReason } from "../../widgets/carousel/carousel_options";
+import { ReaderZoom } from "./reader_zoom";
 
 export const PAGE_COUNT = 604;
 
@@ -28,11 +35,141 @@ export class _HomeState extends ChangeNotifier {
   readonly autoSizeGroup: AutoSizeGroup;
   /** Where the ayah toolbar stands, set when an end-of-ayah mark is touched. */
   popupPosition = { x: 0, y: 0 };
+  /** The rows of the surahs table, for the surah index. */
+  surahList: RowMap[] = [];
+  /** The top bar's search mode, and the text of its search field. */
+  searchMode = false;
+  searchText = "";
+  /** The commentary shown in the tafsir sheet, and whether one is being fetched. */
+  selectedTafsir = 0;
+  tafsirLoading = false;
+  readonly zoom: ReaderZoom;
+  /** 0 in portrait, 1 in landscape: the page measures move between the two in 300 ms. */
+  readonly firstZoomController: AnimationController;
+  readonly searchController: AnimationController;
   private disposed = false;
+  private opened = false;
+  private pendingDisposal: number | null = null;
 
   constructor(readonly providers: Providers) {
     super();
-    this.autoSizeGroup = new AutoSizeGroup((callback) => platform().clock.setTimeout(callback, 0));
+    const { clock } = platform();
+    this.autoSizeGroup = new AutoSizeGroup((callback) => clock.setTimeout(callback, 0));
+    this.zoom = new ReaderZoom(clock, providers.scaleProvider, providers.firstZoomInProvider);
+    this.firstZoomController = new AnimationController(clock, 300);
+    this.searchController = new AnimationController(clock, 150);
+    this.firstZoomController.addListener(() => this.notifyListeners());
+    this.zoom.positionAndOpacity.addListener(() => this.notifyListeners());
+    this.firstZoomController.addStatusListener((status) => {
+      if (status === "completed") providers.firstZoomInProvider.setFirstZoomIn(true);
+      if (status === "dismissed") providers.firstZoomInProvider.setFirstZoomIn(false);
+    });
+    this.searchController.addStatusListener((status) => {
+      if (status === "completed") this.searchMode = true;
+      if (status === "dismissed") this.searchMode = false;
+      if (status === "completed" || status === "dismissed") this.notifyListeners();
+    });
+  }
+
+  /**
+   * The screen opened: read the starting page and the bookmark, load the surah names, switch the
+   * interface to Arabic on the next turn, then fill the page cache.
+   */
+  /** The screen is shown. React may mount a screen twice in development: a quick remount keeps it alive. */
+  mount(language: LanguageProvider): void {
+    if (this.pendingDisposal !== null) platform().clock.clearTimeout(this.pendingDisposal);
+    this.pendingDisposal = null;
+    this.open(language);
+  }
+
+  /** The screen went away: its state is released unless it comes straight back. */
+  unmount(): void {
+    this.pendingDisposal = platform().clock.setTimeout(() => this.dispose(), 0);
+  }
+
+  open(language: LanguageProvider): void {
+    if (this.opened) return;
+    this.opened = true;
+    const { clock } = platform();
+    void this.getInitialPage();
+    void this.providers.surahsNameProvider.getAllSurahs();
+    clock.setTimeout(() => {
+      if (!this.disposed) language.setLang("ar");
+    }, 0);
+    clock.setTimeout(() => {
+      if (this.disposed) return;
+      void this.getAllSurahs();
+      void this.getMyPages();
+    }, 0);
+  }
+
+  async getAllSurahs(): Promise<void> {
+    this.surahList = await this.dbHelper.getSurahs();
+  }
+
+  /** The screen is drawn in this orientation: the page measures follow it. */
+  setOrientation(portrait: boolean): void {
+    const c = this.firstZoomController;
+    if (!portrait && c.value < 1 && c.status !== "forward") void c.forward();
+    if (portrait && c.value > 0 && c.status !== "reverse") void c.reverse();
+  }
+
+  /**
+   * The page carousel settled on another page. The toolbar closes; a change the reader made is
+   * stored and brings the bars along, unless a jump is already moving them.
+   */
+  async onPageChanged(index: number, reason: CarouselPageChangedReason): Promise<void> {
+    const p = this.providers;
+    p.showPopupProvider.setShowPopup(false);
+    if (!p.playAudioProvider.playAudio) p.chosenAyahProvider.setChosenAyah(-1);
+    if (reason === CarouselPageChangedReason.manual) {
+      await p.chosenPageProvider.setPage(index);
+      if (isPortrait() && !p.setSurahProvider.surahSet) {
+        LogicHelper.animatePage(index, p, isPortrait()).catch(() => undefined);
+      }
+      p.manualHizbProvider.setManualHizb(false);
+      p.manualSurahProvider.setManualSurah(false);
+    }
+    p.setSurahProvider.setSurah(false);
+  }
+
+  /** The toolbar's close button. */
+  closeToolbar(): void {
+    this.providers.showPopupProvider.setShowPopup(false);
+    this.providers.chosenAyahProvider.setChosenAyah(-1);
+  }
+
+  /** The toolbar's bookmark button: the chosen ayah becomes the one saved ayah. */
+  async saveChosenAyah(): Promise<void> {
+    const p = this.providers;
+    p.playAudioProvider.setPlayAudio(false);
+    const ayah = p.chosenAyahObjectProvider.chosenAyahObject;
+    if (!ayah) return;
+    p.pagesProvider.updateAyahSaved(ayah);
+    await p.savedAyahProvider.setSavedAyah(ayah);
+    this.closeToolbar();
+  }
+
+  /** The toolbar's commentary button; the commentary sheet opens here. */
+  openTafsir(): void {}
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.notifyListeners();
+  }
+
+  /** The toolbar's play button: the recitation panel opens at the chosen ayah. */
+  play(): void {
+    const p = this.providers;
+    if (p.playAudioProvider.playAudio) p.playAudioProvider.setPlayAudio(false);
+    p.playAudioProvider.setPlayAudio(true);
+    p.showPopupProvider.setShowPopup(false);
+  }
+
+  /** The back button: the language the menu had, and the menu as the only screen. */
+  back(language: LanguageProvider, navigator: AppNavigator): void {
+    language.setPreviousLang();
+    navigator.pushNamedAndRemoveAll("/home-page");
   }
 
   /** Builds one page (1..604) from the database and stores it in the cache. */
@@ -125,6 +262,9 @@ export class _HomeState extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.zoom.dispose();
+    this.firstZoomController.dispose();
+    this.searchController.dispose();
   }
 
   private setLoaded(): void {

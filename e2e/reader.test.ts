@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, launchBrowser, newPhoneContext, newPhonePage, phone } from "./browser";
+import { pinch, swipe, tapAt } from "./touch";
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await newPhonePage(context);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Hooks {
+  providers: {
+    scaleProvider: { totalScale: number };
+    chosenPageProvider: { page: number };
+  };
+}
+const hooks = () => (window as unknown as { __mushaf: Hooks }).__mushaf;
+const zoom = (p: Page) =>
+  p.evaluate(
+    () => (window as unknown as { __mushaf: Hooks }).__mushaf.providers.scaleProvider.totalScale,
+  );
+const currentPage = (p: Page) =>
+  p.evaluate(
+    () => (window as unknown as { __mushaf: Hooks }).__mushaf.providers.chosenPageProvider.page,
+  );
+void hooks;
+
+async function openReader(p: Page) {
+  await p.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
+  await p.getByTestId("menu-quran").tap();
+  await p.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+}
+
+/** The middle of the shown page's number, where no end mark is. */
+async function pageCentre(p: Page) {
+  const shown = await currentPage(p);
+  const number = (await p
+    .locator(`[data-testid="page-${shown}"] [data-testid="page-number"]`)
+    .boundingBox())!;
+  return { x: number.x + number.width / 2, y: number.y + number.height / 2 };
+}
+
+/** Reading right to left, the next page comes in from the left: the finger moves right. */
+async function swipeToNextPage(p: Page) {
+  const area = (await p.getByTestId("page-area").boundingBox())!;
+  const c = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
+  await swipe(p, { x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y });
+  await p.waitForTimeout(450);
+}
+
+/** Waits until the zoom rests exactly on a level (taps act only there). */
+async function waitZoom(p: Page, value: number) {
+  await expect.poll(() => zoom(p), { timeout: 3000 }).toBeCloseTo(value, 9);
+}
+
+describe("reading the Mushaf", () => {
+  it("opens on page 1 on a first run, swipes to pages 2 and 3, and reopens on the last page", async () => {
+    await page.goto(baseURL());
+    await openReader(page);
+    expect(await currentPage(page)).toBe(0);
+    await expect.poll(() => page.getByTestId("page-content-0").isVisible()).toBe(true);
+    await swipeToNextPage(page);
+    expect(await currentPage(page)).toBe(1);
+    await swipeToNextPage(page);
+    expect(await currentPage(page)).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem("mushaf.pageIndex"))).toBe("2");
+
+    await page.reload();
+    await openReader(page);
+    await expect.poll(() => currentPage(page)).toBe(2);
+    const shown = (await page.getByTestId("page-2").boundingBox())!;
+    expect(Math.abs(shown.x + shown.width / 2 - phone.width / 2)).toBeLessThan(2);
+  });
+
+  it("returns to the menu in the language it had", async () => {
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-language").tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    await openReader(page);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+    expect(
+      await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+    ).toEqual(["ltr", "en"]);
+    await page.getByTestId("menu-language").tap();
+    await openReader(page);
+  });
+
+  it("zooms by tap, double tap and pinch, settling on the resting levels", async () => {
+    // Every touch lands on the page number, where no end mark is, wherever the zoom puts it.
+    const tap = async () => tapAt(page, await pageCentre(page));
+    const doubleTap = async () => {
+      const c = await pageCentre(page);
+      await tapAt(page, c);
+      await page.waitForTimeout(80);
+      await tapAt(page, c);
+    };
+    await tap();
+    await waitZoom(page, 1.3);
+    await tap();
+    await waitZoom(page, 1.0);
+    await doubleTap();
+    await page.waitForTimeout(700);
+    expect(await zoom(page)).toBe(1.0);
+    await tap();
+    await waitZoom(page, 1.3);
+    await doubleTap();
+    await waitZoom(page, 1.7777);
+    await doubleTap();
+    await waitZoom(page, 1.3);
+    await tap();
+    await waitZoom(page, 1.0);
+
+    for (const [release, rest] of [
+      [1.2, 1.3],
+      [1.05, 1.0],
+      [1.6, 1.7777],
+      [2.2, 1.7777],
+    ] as const) {
+      await pinch(page, await pageCentre(page), 60, 60 * release);
+      await waitZoom(page, rest);
+      // Back to the overview for the next pinch.
+      if (rest === 1.7777) {
+        await doubleTap();
+        await waitZoom(page, 1.3);
+      }
+      if (rest !== 1.0) {
+        await tap();
+        await waitZoom(page, 1.0);
+      }
+    }
+  });
+
+  it("opens the ayah toolbar left of a finger in the right half, and closes it when the page turns", async () => {
+    const marks = page.locator('[data-testid="page-2"] .ayah-mark');
+    let chosen = null;
+    for (let i = 0; i < (await marks.count()); i++) {
+      const box = (await marks.nth(i).boundingBox())!;
+      if (box.x + box.width / 2 > phone.width / 2 + 20) {
+        chosen = box;
+        break;
+      }
+    }
+    expect(chosen).not.toBeNull();
+    const finger = { x: chosen!.x + chosen!.width / 2, y: chosen!.y + chosen!.height / 2 };
+    await tapAt(page, finger);
+    const toolbar = page.getByTestId("ayah-toolbar");
+    await toolbar.waitFor();
+    await expect
+      .poll(async () => (await toolbar.boundingBox())!.x)
+      .toBeCloseTo(finger.x - 0.3 * phone.width, 0);
+    await swipeToNextPage(page);
+    await expect.poll(() => toolbar.count()).toBe(0);
+  });
+});

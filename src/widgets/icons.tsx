@@ -1,0 +1,76 @@
+/** The reader's line icons, drawn on a 24-unit grid in the current text colour. */
+import type { CSSProperties, ReactNode } from "react";
+
+function Icon({
+  size,
+  style,
+  children,
+}: {
+  size: number;
+  style?: CSSProperties | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={style}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+type IconProps = { size: number; style?: CSSProperties | undefined };
+
+export const BackIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M20 12H5M11 5l-7 7 7 7" />
+  </Icon>
+);
+
+export const MenuIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M4 6h16M4 12h16M4 18h16" />
+  </Icon>
+);
+
+export const CloseIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M6 6l12 12M18 6L6 18" />
+  </Icon>
+);
+
+export const SearchIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <circle cx="10.5" cy="10.5" r="6" />
+    <path d="M15 15l5.5 5.5" />
+  </Icon>
+);
+
+export const BookmarkIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M6.5 3.5h11v17l-5.5-4-5.5 4z" fill="currentColor" />
+  </Icon>
+);
+
+export const DocumentIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M6 2.8h8l4 4v14.4H6z" fill="currentColor" />
+    <path d="M9 11h6M9 14.5h6M9 18h4" stroke="#537E4A" strokeWidth={1.6} />
+  </Icon>
+);
+
+export const PlayIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
+  </Icon>
+);
