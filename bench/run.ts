@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium, phone } from "../e2e/browser";
 import { createAppServer } from "../server/app_server";
+import { readerFigures } from "./reader";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", "dist-e2e"], {
@@ -35,6 +36,10 @@ try {
     timeout: 60_000,
   });
   const figures = await page.evaluate(() => window.__gallery!.bench());
+  const app = await context.newPage();
+  await app.goto(`http://127.0.0.1:${port}/`);
+  await app.getByTestId("menu-quran").waitFor({ timeout: 60_000 });
+  Object.assign(figures, await readerFigures(app));
   const rounded = Object.fromEntries(
     Object.entries(figures).map(([k, v]) => [k, Math.round(v * 100) / 100]),
   );
