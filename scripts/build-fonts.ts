@@ -53,6 +53,13 @@ const PACKAGES = [AMIRI_QURAN, AMIRI];
 const BASMALA_LINE_INDEX = 9;
 
 const BASMALA_FILE = "basmala.otf";
+
+/** Font Awesome Free's solid icons: the moon (U+F186) and document (U+F15C) glyphs of the reader. */
+export const ICON_FAMILY = "FontAwesomeSolid";
+const ICON_FILE = "fa-solid-900.woff2";
+const iconFontFile = () => packageFile(`@fortawesome/fontawesome-free/webfonts/${ICON_FILE}`);
+const iconLicenceFile = () =>
+  join(dirname(packageFile("@fortawesome/fontawesome-free/package.json")), "LICENSE.txt");
 const CSS_FILE = "fonts.css";
 
 /**
@@ -134,6 +141,7 @@ export function fontFiles(): { inputs: string[]; outputs: string[] } {
       join(packageDir(pkg), "LICENSE"),
     ]),
     basmalaSourceFile(),
+    iconFontFile(),
     join(root, "scripts/build-fonts.ts"),
   ];
   const outputs = [
@@ -142,6 +150,7 @@ export function fontFiles(): { inputs: string[]; outputs: string[] } {
       join(fontOutput, licenceName(pkg)),
     ]),
     join(fontOutput, BASMALA_FILE),
+    join(fontOutput, ICON_FILE),
     join(fontOutput, CSS_FILE),
   ];
   return { inputs, outputs };
@@ -318,7 +327,18 @@ function fontsCss(): string {
     for (const face of amiri)
       rules.push(fontFace({ family, ...face, weight: String(face.weight), display }));
   }
-  return `/* Built by scripts/build-fonts.ts from @fontsource/amiri-quran and @fontsource/amiri. */\n\n${rules.join("\n\n")}\n`;
+  rules.push(
+    [
+      "@font-face {",
+      `  font-family: "${ICON_FAMILY}";`,
+      "  font-style: normal;",
+      "  font-weight: 900;",
+      "  font-display: block;",
+      `  src: url(${ICON_FILE}) format("woff2");`,
+      "}",
+    ].join("\n"),
+  );
+  return `/* Built by scripts/build-fonts.ts from @fontsource/amiri-quran, @fontsource/amiri and @fortawesome/fontawesome-free. */\n\n${rules.join("\n\n")}\n`;
 }
 
 function writeAtomically(target: string, data: string | Uint8Array): void {
@@ -333,6 +353,8 @@ export async function buildFonts(): Promise<void> {
     for (const { file } of packageFonts(pkg)) copyFileSync(file, join(fontOutput, basename(file)));
     copyFileSync(join(packageDir(pkg), "LICENSE"), join(fontOutput, licenceName(pkg)));
   }
+  copyFileSync(iconFontFile(), join(fontOutput, ICON_FILE));
+  copyFileSync(iconLicenceFile(), join(fontOutput, "LICENSE-fontawesome.txt"));
   const basmala = new Uint8Array(basmalaFont(await amiriQuranTtf(), basmalaWords()));
   writeAtomically(join(fontOutput, BASMALA_FILE), basmala);
   const css = fontsCss();

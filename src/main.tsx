@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { LogicHelper } from "./controllers/logic_helper";
 import { NotificationService } from "./controllers/notification_service";
 import { MyApp } from "./my_app";
 import { AppNavigator, browserHistory } from "./navigation/navigator";
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
   // 6. The root, with its own language holder.
   const languageProvider = new LanguageProvider("ar", "ar");
   const navigator = new AppNavigator(browserHistory(), initialRoute);
-  if (__TEST_HOOKS__) exposeTestHooks({ providers, navigator, languageProvider });
+  if (__TEST_HOOKS__) exposeTestHooks({ providers, navigator, languageProvider, LogicHelper });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProvidersContext.Provider value={providers}>

@@ -1,5 +1,6 @@
 import { type PointerEvent, useCallback, useEffect, useState } from "react";
 import { AppTheme } from "../app_theme";
+import { DbHelper } from "../controllers/dbhelper";
 import { LogicHelper } from "../controllers/logic_helper";
 import { readerMeasures } from "../engine/reader_measures";
 import { platform } from "../platform/platform";
@@ -9,7 +10,10 @@ import { useLanguageProvider, useNavigator, useProviders } from "../providers/sc
 import { CarouselSlider } from "../widgets/carousel/carousel_slider";
 import { LoadingIndicator } from "../widgets/loading_indicator";
 import { markTouches } from "../widgets/ayah_mark";
+import { HizbQuarterCarousel } from "../widgets/hizb_quarters_carousel";
 import { MushafPageItem } from "../widgets/mushaf_page_item";
+import { SavedAyahPopup, ServicesPopup, SurahIndexSheet } from "../widgets/reader_popups";
+import { SurahNameCarousel } from "../widgets/surah_name_carousel";
 import { AyahToolbar } from "./home/ayah_toolbar";
 import { _HomeState, PAGE_COUNT } from "./home/home_state";
 import { PageGestures } from "./home/page_gestures";
@@ -32,6 +36,7 @@ export function Home() {
   const navigator = useNavigator();
   const language = useLanguageProvider();
   const [state] = useState(() => new _HomeState(providers));
+  const [barsDb] = useState(() => new DbHelper());
   useWatch(state);
   const { totalScale: zoom } = useWatch(providers.scaleProvider);
   const { page: currentPage } = useWatch(providers.chosenPageProvider);
@@ -43,9 +48,9 @@ export function Home() {
   setIsPortrait(portrait);
 
   useEffect(() => {
-    state.mount(language);
+    state.mount(language, navigator);
     return () => state.unmount();
-  }, [state, language]);
+  }, [state, language, navigator]);
   useEffect(() => state.setOrientation(portrait), [state, portrait]);
 
   const turn = state.firstZoomController.value;
@@ -138,8 +143,35 @@ export function Home() {
         </div>
       ) : null}
       <TopBar state={state} screenWidth={sw} onBack={() => state.back(language, navigator)} />
-      {/* The surah name bar stands here, and the hizb-quarter panel at the bottom; both fade with `fade`. */}
-      <div className="reader-bars" data-fade={fade} />
+      {portrait && state.initialPageIndex !== null ? (
+        <div className="reader-surah-bar" style={{ top: topBarBottom }}>
+          <SurahNameCarousel
+            pageIndex={state.initialPageIndex}
+            fade={fade}
+            dbHelper={barsDb}
+            providers={providers}
+            screenWidth={sw}
+            screenHeight={sh}
+          />
+        </div>
+      ) : null}
+      {state.initialPageIndex !== null ? (
+        // In landscape the panel keeps its place but has no size, so it is not seen.
+        <div
+          className="reader-hizb-bar"
+          style={portrait ? undefined : { width: 0, height: 0, overflow: "hidden" }}
+        >
+          <HizbQuarterCarousel
+            pageIndex={state.initialPageIndex}
+            fade={fade}
+            dbHelper={barsDb}
+            providers={providers}
+            screenWidth={sw}
+            screenHeight={sh}
+            onBookmark={() => state.openSavedAyahPopup()}
+          />
+        </div>
+      ) : null}
       {state.initialPageIndex !== null ? (
         <div
           className="reader-page-area"
@@ -177,6 +209,29 @@ export function Home() {
           screenHeight={sh}
           pageHeight={m.h}
           portrait={portrait}
+        />
+      ) : null}
+      {state.dialog === "services" ? (
+        <ServicesPopup
+          onChoose={(target) => state.openService(target)}
+          onClose={() => state.closeDialog()}
+        />
+      ) : null}
+      {state.dialog === "savedAyah" ? (
+        <SavedAyahPopup
+          saved={providers.savedAyahProvider.savedAyah}
+          pages={providers.pagesProvider}
+          screenWidth={sw}
+          onGo={(saved) => void state.goToSavedAyah(saved)}
+          onClose={() => state.closeDialog()}
+        />
+      ) : null}
+      {state.sheet === "surahIndex" ? (
+        <SurahIndexSheet
+          surahs={state.surahList}
+          screenHeight={sh}
+          onChoose={(index) => void state.chooseSurah(index)}
+          onClose={() => state.closeSheet()}
         />
       ) : null}
       {playAudio ? (

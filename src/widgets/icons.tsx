@@ -62,15 +62,43 @@ export const BookmarkIcon = ({ size, style }: IconProps) => (
   </Icon>
 );
 
-export const DocumentIcon = ({ size, style }: IconProps) => (
-  <Icon size={size} style={style}>
-    <path d="M6 2.8h8l4 4v14.4H6z" fill="currentColor" />
-    <path d="M9 11h6M9 14.5h6M9 18h4" stroke="#537E4A" strokeWidth={1.6} />
-  </Icon>
-);
-
 export const PlayIcon = ({ size, style }: IconProps) => (
   <Icon size={size} style={style}>
     <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
+  </Icon>
+);
+
+/** A glyph of Font Awesome Free's solid face, by code point (U+F186 moon, U+F15C document). */
+export function FaIcon({
+  code,
+  size,
+  color,
+}: {
+  code: number;
+  size: number;
+  color?: string | undefined;
+}) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        fontFamily: "FontAwesomeSolid",
+        fontWeight: 900,
+        fontSize: size,
+        lineHeight: 1,
+        color,
+      }}
+    >
+      {String.fromCodePoint(code)}
+    </span>
+  );
+}
+
+export const MOON = 0xf186;
+export const DOCUMENT = 61788;
+
+export const BookmarkOutlineIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <path d="M6.5 3.5h11v17l-5.5-4-5.5 4z" />
   </Icon>
 );

@@ -1,4 +1,4 @@
-import { BookmarkIcon, CloseIcon, DocumentIcon, PlayIcon } from "../../widgets/icons";
+import { BookmarkIcon, CloseIcon, DOCUMENT, FaIcon, PlayIcon } from "../../widgets/icons";
 import type { _HomeState } from "./home_state";
 
 /**
@@ -54,7 +54,7 @@ export function AyahToolbar({
         data-testid="ayah-tafsir"
         onClick={() => state.openTafsir()}
       >
-        <DocumentIcon size={18} />
+        <FaIcon code={DOCUMENT} size={18} />
       </button>
       <button type="button" aria-label="تلاوة" data-testid="ayah-play" onClick={() => state.play()}>
         <PlayIcon size={30} />

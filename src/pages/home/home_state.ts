@@ -47,6 +47,10 @@ export class _HomeState extends ChangeNotifier {
   /** 0 in portrait, 1 in landscape: the page measures move between the two in 300 ms. */
   readonly firstZoomController: AnimationController;
   readonly searchController: AnimationController;
+  /** The dialog shown over the reader, and the sheet from the bottom. */
+  dialog: "services" | "savedAyah" | null = null;
+  sheet: "surahIndex" | null = null;
+  private navigator: AppNavigator | null = null;
   private disposed = false;
   private opened = false;
   private pendingDisposal: number | null = null;
@@ -76,7 +80,8 @@ export class _HomeState extends ChangeNotifier {
    * interface to Arabic on the next turn, then fill the page cache.
    */
   /** The screen is shown. React may mount a screen twice in development: a quick remount keeps it alive. */
-  mount(language: LanguageProvider): void {
+  mount(language: LanguageProvider, navigator?: AppNavigator): void {
+    this.navigator = navigator ?? this.navigator;
     if (this.pendingDisposal !== null) platform().clock.clearTimeout(this.pendingDisposal);
     this.pendingDisposal = null;
     this.open(language);
@@ -122,6 +127,9 @@ export class _HomeState extends ChangeNotifier {
     const p = this.providers;
     p.showPopupProvider.setShowPopup(false);
     if (!p.playAudioProvider.playAudio) p.chosenAyahProvider.setChosenAyah(-1);
+    // Pages a move passes on its way are not stopped at: acting on them would send the bars,
+    // and the move itself, to a page the reader never asked for.
+    if (LogicHelper.controller.isPassing(index)) return;
     if (reason === CarouselPageChangedReason.manual) {
       await p.chosenPageProvider.setPage(index);
       if (isPortrait() && !p.setSurahProvider.surahSet) {
@@ -148,6 +156,76 @@ export class _HomeState extends ChangeNotifier {
     p.pagesProvider.updateAyahSaved(ayah);
     await p.savedAyahProvider.setSavedAyah(ayah);
     this.closeToolbar();
+  }
+
+  /** The services popup, from the top bar's menu button. */
+  builtPopUp(): void {
+    this.dialog = "services";
+    this.notifyListeners();
+  }
+
+  /** The saved-ayah popup, from the bookmark button of the hizb panel. */
+  openSavedAyahPopup(): void {
+    this.dialog = "savedAyah";
+    this.notifyListeners();
+  }
+
+  closeDialog(): void {
+    this.dialog = null;
+    this.notifyListeners();
+  }
+
+  /** A services entry: the popup closes before its target opens. */
+  openService(target: "surahIndex" | "/salat-times" | "/qiblah" | "/quran-reminder"): void {
+    this.closeDialog();
+    if (target === "surahIndex") {
+      this.sheet = "surahIndex";
+      this.notifyListeners();
+    } else {
+      this.navigator?.pushNamed(target);
+    }
+  }
+
+  closeSheet(): void {
+    this.sheet = null;
+    this.notifyListeners();
+  }
+
+  /** Goes to the saved ayah's page, the bars following in portrait. */
+  async goToSavedAyah(saved: AyahObject): Promise<void> {
+    const p = this.providers;
+    p.manualHizbProvider.setManualHizb(false);
+    p.manualSurahProvider.setManualSurah(false);
+    p.manualPageProvider.setManualPage(true);
+    await p.chosenPageProvider.setPage(saved.page - 1);
+    p.setSurahProvider.setSurah(true);
+    LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
+    LogicHelper.animatePage(p.chosenPageProvider.page, p, isPortrait()).catch(() => undefined);
+    this.closeDialog();
+  }
+
+  /** An entry of the surah index: the Mushaf turns to the surah's first page with both bars. */
+  async chooseSurah(index: number): Promise<void> {
+    const p = this.providers;
+    const page = await this.dbHelper.getSurahPage(index + 1);
+    await p.chosenPageProvider.setPage(page - 1);
+    p.setSurahProvider.setSurah(true);
+    await LogicHelper.surahsController.animateToPage(index, 100);
+    LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
+    this.closeSheet();
+  }
+
+  /** The top bar's menu button: ends the search mode, or opens the services popup. */
+  menuPressed(): void {
+    if (this.searchMode) {
+      void this.searchController.reverse();
+      this.searchText = "";
+      this.searchMode = false;
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      this.notifyListeners();
+      return;
+    }
+    this.builtPopUp();
   }
 
   /** The toolbar's commentary button; the commentary sheet opens here. */

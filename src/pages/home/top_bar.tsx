@@ -32,6 +32,7 @@ export function TopBar({
         style={{ width: 0.12 * screenWidth }}
         aria-label={state.searchMode ? "إغلاق البحث" : "القائمة"}
         data-testid="reader-menu"
+        onClick={() => state.menuPressed()}
       >
         {state.searchMode ? <CloseIcon size={icon} /> : <MenuIcon size={icon} />}
       </button>

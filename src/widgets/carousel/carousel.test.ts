@@ -49,6 +49,12 @@ describe("change reports", () => {
     expect(c.reports).toEqual(["3:controller", "4:controller", "5:controller"]);
   });
 
+  it("reports a jump once, where it lands", () => {
+    const c = carousel(604, 0, () => false);
+    c.controller.jumpToPage(292);
+    expect(c.reports).toEqual(["292:controller"]);
+  });
+
   it("reports nothing for a move to the item already shown", async () => {
     const c = carousel(240, 7);
     c.controller.jumpToPage(7);
@@ -88,12 +94,7 @@ describe("change reports", () => {
     c.state.pageController.dragUpdate(0.7);
     await c.settle(c.state.pageController.dragEnd());
     c.controller.jumpToPage(4);
-    expect(c.reports).toEqual([
-      `1:${CarouselPageChangedReason.manual}`,
-      "2:controller",
-      "3:controller",
-      "4:controller",
-    ]);
+    expect(c.reports).toEqual([`1:${CarouselPageChangedReason.manual}`, "4:controller"]);
   });
 
   it("ignores moves through a controller bound to no carousel", async () => {

@@ -37,6 +37,11 @@ export class CarouselControllerImpl implements CarouselController {
     this.state!.pageController!.jumpTo(target);
   }
 
+  /** True while the carousel's running move passes item `index` on its way to another. */
+  isPassing(index: number): boolean {
+    return this.state?.pageController?.isPassing(index) ?? false;
+  }
+
   _setModeController(): void {
     this.state?.changeMode(CarouselPageChangedReason.controller);
   }

@@ -10,6 +10,8 @@ export class PageViewModel {
   position: number;
   private reported: number;
   private frame: number | null = null;
+  /** Where a running move is heading; null at rest or under a finger. */
+  target: number | null = null;
   private finishMove: (() => void) | null = null;
   private drag: { startPosition: number; samples: Array<{ t: number; p: number }> } | null = null;
   private readonly listeners: Array<() => void> = [];
@@ -39,6 +41,11 @@ export class PageViewModel {
     return Math.round(this.position);
   }
 
+  /** True while a move passes `page` on its way to another one. */
+  isPassing(page: number): boolean {
+    return this.target !== null && this.target !== page;
+  }
+
   get isMoving(): boolean {
     return this.frame !== null || this.drag !== null;
   }
@@ -47,9 +54,14 @@ export class PageViewModel {
     return Math.min(Math.max(p, 0), Math.max(this.itemCount - 1, 0));
   }
 
-  private setPosition(p: number): void {
+  /** Moves to `p`; a continuous move reports each item it passes, a jump only where it lands. */
+  private setPosition(p: number, continuous = true): void {
     this.position = this.clamp(p);
     const rounded = Math.round(this.position);
+    if (!continuous && this.reported !== rounded) {
+      this.reported = rounded;
+      this.onPageChanged(rounded);
+    }
     while (this.reported !== rounded) {
       this.reported += rounded > this.reported ? 1 : -1;
       this.onPageChanged(this.reported);
@@ -60,6 +72,7 @@ export class PageViewModel {
   stop(): void {
     if (this.frame !== null) this.clock.cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.target = null;
     const finish = this.finishMove;
     this.finishMove = null;
     finish?.();
@@ -67,7 +80,7 @@ export class PageViewModel {
 
   jumpTo(page: number): void {
     this.stop();
-    this.setPosition(page);
+    this.setPosition(page, false);
   }
 
   /** Moves to `page` over `durationMs` on a linear curve; a new move replaces a running one. */
@@ -84,11 +97,15 @@ export class PageViewModel {
       return Promise.resolve();
     }
     const begun = this.clock.now();
+    this.target = Math.round(to);
     return new Promise((resolve) => {
       this.finishMove = resolve;
       const tick = () => {
         const t = Math.min(1, (this.clock.now() - begun) / durationMs);
-        if (t >= 1) this.frame = null;
+        if (t >= 1) {
+          this.frame = null;
+          this.target = null;
+        }
         this.setPosition(from + (to - from) * curve(t));
         if (t < 1) {
           this.frame = this.clock.requestAnimationFrame(tick);
