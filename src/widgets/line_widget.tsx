@@ -4,11 +4,13 @@ import {
   type LineFit,
   lineBox,
   lineItems,
+  type LineItem,
   type Reach,
   REFERENCE_SIZE,
   undistortedAyahs,
 } from "../engine/line_fit";
 import type { AyahObject } from "../models/ayah_object";
+import type { ReactNode } from "react";
 import { AyahMark, type AyahMarkHandler } from "./ayah_mark";
 import { lineMetrics } from "./line_metrics_cache";
 
@@ -81,30 +83,53 @@ export function LineWidget(props: LineProps) {
             transform: `translate(${fit.x}px, ${fit.y}px) scale(${fit.scaleX}, ${fit.scaleY})`,
           }}
         >
-          {items.map((item, i) =>
-            item.kind === "mark" ? (
-              <AyahMark
-                key={i}
-                ayah={item.ayah}
-                saved={savedAyah === item.ayah.number}
-                dark={dark}
-                roundness={fit.scaleY / fit.scaleX}
-                onDown={onMarkDown}
-              />
-            ) : item.ayah ? (
-              <span
-                key={i}
-                data-ayah={item.ayah.number}
-                className={item.ayah.number === chosenAyah ? "chosen-ayah" : undefined}
-              >
-                {item.text}
-              </span>
-            ) : (
-              item.text
-            ),
-          )}
+          {lineRuns(items, {
+            chosenAyah,
+            savedAyah,
+            dark,
+            onMarkDown,
+            roundness: fit.scaleY / fit.scaleX,
+          })}
         </span>
       </div>
     </div>
+  );
+}
+
+/**
+ * The runs of a line as drawn: each piece's words (with the chosen ayah's background), the end
+ * mark after an ayah's last piece, and the spaces between them.
+ */
+export function lineRuns(
+  items: readonly LineItem[],
+  look: {
+    chosenAyah: number;
+    savedAyah: number | null;
+    dark: boolean;
+    onMarkDown?: AyahMarkHandler | undefined;
+    roundness?: number;
+  },
+): ReactNode[] {
+  return items.map((item, i) =>
+    item.kind === "mark" ? (
+      <AyahMark
+        key={i}
+        ayah={item.ayah}
+        saved={look.savedAyah === item.ayah.number}
+        dark={look.dark}
+        roundness={look.roundness}
+        onDown={look.onMarkDown}
+      />
+    ) : item.ayah ? (
+      <span
+        key={i}
+        data-ayah={item.ayah.number}
+        className={item.ayah.number === look.chosenAyah ? "chosen-ayah" : undefined}
+      >
+        {item.text}
+      </span>
+    ) : (
+      item.text
+    ),
   );
 }

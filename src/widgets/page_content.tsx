@@ -7,9 +7,9 @@ import type { LineObject } from "../models/line_object";
 import type { PageObject } from "../models/page_object";
 import type { AutoSizeGroup } from "../lib/auto_size_group";
 import { AutoSizeText } from "../lib/auto_size_text";
-import { AyahMark, type AyahMarkHandler } from "./ayah_mark";
+import type { AyahMarkHandler } from "./ayah_mark";
 import { useFamiliesReady } from "./font_ready";
-import { isUndistorted, LineWidget } from "./line_widget";
+import { isUndistorted, lineRuns, LineWidget } from "./line_widget";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
 import { LoadingIndicator } from "./loading_indicator";
 import { TrwisehWidget } from "./trwise_widget";
@@ -348,27 +348,7 @@ function SecondPageLines({
           style={{ height: rowHeight }}
         >
           <AutoSizeText group={group} textAlign="center" dir="rtl" style={style}>
-            {lineItems(line.ayahs).map((item, j) =>
-              item.kind === "mark" ? (
-                <AyahMark
-                  key={j}
-                  ayah={item.ayah}
-                  saved={savedAyah === item.ayah.number}
-                  dark={dark}
-                  onDown={onMarkDown}
-                />
-              ) : item.ayah ? (
-                <span
-                  key={j}
-                  data-ayah={item.ayah.number}
-                  className={item.ayah.number === chosenAyah ? "chosen-ayah" : undefined}
-                >
-                  {item.text}
-                </span>
-              ) : (
-                item.text
-              ),
-            )}
+            {lineRuns(lineItems(line.ayahs), { chosenAyah, savedAyah, dark, onMarkDown })}
           </AutoSizeText>
         </div>
       ))}
