@@ -6,6 +6,7 @@ import { MyApp } from "./my_app";
 import { AppNavigator, browserHistory } from "./navigation/navigator";
 import { backgroundDownloader } from "./platform/downloader";
 import { installPlatform } from "./platform/platform";
+import { loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
 import { LanguageProvider } from "./providers/language_provider";
 import { registerProviders } from "./providers/registry";
@@ -23,7 +24,7 @@ function exposeTestHooks(hooks: object): void {
 /** Start-up, each step awaited before the next. */
 async function main(): Promise<void> {
   // 1. The platform binding, needed before any platform call.
-  installPlatform(webPlatform());
+  installPlatform(webPlatform(await loadRuntimeSettings(new URL("config.json", document.baseURI))));
   // 2, 3. The notification service and its permission request.
   const notifications = NotificationService.instance;
   await notifications.init();

@@ -9,6 +9,7 @@ import { createRoot } from "react-dom/client";
 import { DbHelper } from "../controllers/dbhelper";
 import { readerMeasures } from "../engine/reader_measures";
 import { installPlatform, platform } from "../platform/platform";
+import { defaultSettings } from "../platform/settings";
 import { webPlatform } from "../platform/web";
 import { registerProviders } from "../providers/registry";
 import { _HomeState } from "../pages/home/home_state";
@@ -120,7 +121,7 @@ function Gallery({ home }: { home: _HomeState }) {
 }
 
 async function start() {
-  installPlatform(webPlatform());
+  installPlatform(webPlatform(defaultSettings));
   await new DbHelper().initDb();
   const providers = registerProviders();
   const home = new _HomeState(providers);

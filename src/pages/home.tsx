@@ -8,6 +8,7 @@ import { useWatch } from "../providers/hooks";
 import { isPortrait, setIsPortrait } from "../providers/is_portrait";
 import { useLanguageProvider, useNavigator, useProviders } from "../providers/scope";
 import { CarouselSlider } from "../widgets/carousel/carousel_slider";
+import { AudioPLayer } from "../widgets/audio_player";
 import { LoadingIndicator } from "../widgets/loading_indicator";
 import { markTouches } from "../widgets/ayah_mark";
 import { HizbQuarterCarousel } from "../widgets/hizb_quarters_carousel";
@@ -243,7 +244,9 @@ export function Home() {
               ? { width: 0.8 * sw, height: 0.18 * sh, left: 10, right: 10, bottom: 40 }
               : { width: 0.3 * sw, height: 0.4 * sh, left: 0.2 * sw, right: 0.2 * sw, bottom: 40 }
           }
-        />
+        >
+          <AudioPLayer playerKey={state.audioPlayerKey} />
+        </div>
       ) : null}
     </div>
   );

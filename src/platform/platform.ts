@@ -3,6 +3,7 @@ import type { Clock } from "./clock";
 import type { FileStore } from "./file_system";
 import type { PackageInfo } from "./package_info";
 import type { PreferencesStore } from "./preferences";
+import type { RuntimeSettings } from "./settings";
 import type { SqliteEngine } from "./sqlite";
 
 /** The platform facilities the program uses, installed once at start-up (tests install fakes). */
@@ -13,6 +14,7 @@ export interface Platform {
   assets: AssetBundle;
   packageInfo: PackageInfo;
   clock: Clock;
+  settings: RuntimeSettings;
 }
 
 let current: Platform | null = null;

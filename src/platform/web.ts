@@ -5,9 +5,10 @@ import { openBrowserFileStore } from "./file_system";
 import { bundledPackageInfo } from "./package_info";
 import type { Platform } from "./platform";
 import { localStoragePreferences } from "./preferences";
+import { type RuntimeSettings } from "./settings";
 import { SqlJsEngine } from "./sqlite";
 
-export function webPlatform(): Platform {
+export function webPlatform(settings: RuntimeSettings): Platform {
   return {
     preferences: localStoragePreferences(),
     files: openBrowserFileStore(),
@@ -15,5 +16,6 @@ export function webPlatform(): Platform {
     assets: new FetchAssetBundle(document.baseURI),
     packageInfo: bundledPackageInfo,
     clock: systemClock,
+    settings,
   };
 }

@@ -6,6 +6,7 @@ import { MemoryFileStore } from "../platform/file_system";
 import { setLogSink } from "../platform/log";
 import { installPlatform, type Platform } from "../platform/platform";
 import { memoryPreferences } from "../platform/preferences";
+import { defaultSettings } from "../platform/settings";
 import { SqlJsEngine } from "../platform/sqlite";
 
 let databaseBytes: Uint8Array | null = null;
@@ -40,6 +41,7 @@ export function installTestPlatform(version = "1.0.0"): TestPlatform {
     assets: new MemoryAssetBundle(new Map([["assets/database/quran.db", builtDatabase()]])),
     packageInfo: { version, buildNumber: "7" },
     clock: new FakeClock(),
+    settings: defaultSettings,
     log,
   };
   installPlatform(p);

@@ -14,6 +14,7 @@ import { AnimationController } from "../../lib/animation_controller";
 import type { AppNavigator } from "../../navigation/navigator";
 import type { LanguageProvider } from "../../providers/language_provider";
 import { isPortrait } from "../../providers/is_portrait";
+import type { AudioPLayerKey } from "../../widgets/audio_player";
 import { CarouselPageChangedReason } from "../../widgets/carousel/carousel_options";
 import { ReaderZoom } from "./reader_zoom";
 
@@ -47,6 +48,8 @@ export class _HomeState extends ChangeNotifier {
   /** 0 in portrait, 1 in landscape: the page measures move between the two in 300 ms. */
   readonly firstZoomController: AnimationController;
   readonly searchController: AnimationController;
+  /** The recitation panel's handle, set while the panel is shown. */
+  readonly audioPlayerKey: AudioPLayerKey = { current: null };
   /** The dialog shown over the reader, and the sheet from the bottom. */
   dialog: "services" | "savedAyah" | null = null;
   sheet: "surahIndex" | null = null;
@@ -336,7 +339,9 @@ export class _HomeState extends ChangeNotifier {
   }
 
   /** The recitation panel, when it exists, starts its next play at the chosen ayah. */
-  protected onRecitationAyahChosen(_ayah: AyahObject): void {}
+  protected onRecitationAyahChosen(ayah: AyahObject): void {
+    this.audioPlayerKey.current?.chooseAyah(ayah);
+  }
 
   dispose(): void {
     this.disposed = true;
