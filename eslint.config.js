@@ -4,7 +4,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-e2e", "node_modules", "public", "tmp", "test-results"] },
+  { ignores: ["dist", "dist-e2e*", "node_modules", "public", "tmp", "test-results"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

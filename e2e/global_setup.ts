@@ -14,13 +14,15 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+  // A separate output folder lets two test runs share a working copy without clashing.
+  const outDir = process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e";
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
     cwd: root,
     stdio: "inherit",
     // The page gallery ships only in this test build.
     env: { ...process.env, MUSHAF_GALLERY: "1" },
   });
-  const server = createAppServer(`${root}/dist-e2e`);
+  const server = createAppServer(`${root}/${outDir}`);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   project.provide("baseURL", `http://127.0.0.1:${port}/`);
