@@ -167,4 +167,34 @@ export class S {
   get night(): string {
     return this.message("night", "PM");
   }
+
+  get tafsir_failed(): string {
+    return this.message(
+      "tafsir_failed",
+      "The commentary could not be loaded. Check the connection and try again.",
+    );
+  }
+
+  get download_failed(): string {
+    return this.message("download_failed", "The recitation could not be downloaded. Try again.");
+  }
+
+  get download_refused(): string {
+    return this.message("download_refused", "The recitation server refused the download.");
+  }
+
+  get recording_missing(): string {
+    return this.message("recording_missing", "This recitation is not on the server.");
+  }
+
+  get storage_full(): string {
+    return this.message(
+      "storage_full",
+      "There is not enough space on the device for the recitation.",
+    );
+  }
+
+  get location_failed(): string {
+    return this.message("location_failed", "Your location could not be found.");
+  }
 }

@@ -8,15 +8,21 @@ export type MessageKey =
   | "choose_reminder_time"
   | "direction"
   | "distance"
+  | "download_failed"
+  | "download_refused"
   | "english"
   | "font"
   | "lang"
+  | "location_failed"
   | "morning"
   | "night"
   | "prayer_times"
   | "qiblah_direction"
   | "quran"
+  | "recording_missing"
   | "reminder_settings"
+  | "storage_full"
+  | "tafsir_failed"
   | "verse1";
 
 /** The texts of one locale. A lookup of a key it lacks falls back to the English text. */

@@ -18,6 +18,12 @@ export const messages = {
     qiblah_direction: "إتجاه القبلة",
     quran: "القران الكريم",
     reminder_settings: "اعدادات وقت التنبيه",
+    tafsir_failed: "تعذر تحميل التفسير، تحقق من الاتصال وحاول مرة أخرى",
+    download_failed: "تعذر تحميل التلاوة، حاول مرة أخرى",
+    download_refused: "رفض خادم التلاوات طلب التحميل",
+    recording_missing: "هذه التلاوة غير موجودة على الخادم",
+    storage_full: "لا توجد مساحة كافية على الجهاز لحفظ التلاوة",
+    location_failed: "تعذر تحديد موقعك",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;

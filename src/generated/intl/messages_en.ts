@@ -18,6 +18,12 @@ export const messages = {
     qiblah_direction: "Qiblah Direction",
     quran: "Quran",
     reminder_settings: "Reminder Settings",
+    tafsir_failed: "The commentary could not be loaded. Check the connection and try again.",
+    download_failed: "The recitation could not be downloaded. Try again.",
+    download_refused: "The recitation server refused the download.",
+    recording_missing: "This recitation is not on the server.",
+    storage_full: "There is not enough space on the device for the recitation.",
+    location_failed: "Your location could not be found.",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;
