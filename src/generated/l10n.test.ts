@@ -30,6 +30,33 @@ const table: [string, string, string][] = [
   ["quran", "Quran", "القران الكريم"],
   ["reminder_settings", "Reminder Settings", "اعدادات وقت التنبيه"],
   ["verse1", verse1, verse1],
+  // Our own failure messages.
+  [
+    "tafsir_failed",
+    "The commentary could not be loaded. Check the connection and try again.",
+    "تعذر تحميل التفسير، تحقق من الاتصال وحاول مرة أخرى",
+  ],
+  [
+    "download_failed",
+    "The recitation could not be downloaded. Try again.",
+    "تعذر تحميل التلاوة، حاول مرة أخرى",
+  ],
+  [
+    "download_refused",
+    "The recitation server refused the download.",
+    "رفض خادم التلاوات طلب التحميل",
+  ],
+  [
+    "recording_missing",
+    "This recitation is not on the server.",
+    "هذه التلاوة غير موجودة على الخادم",
+  ],
+  [
+    "storage_full",
+    "There is not enough space on the device for the recitation.",
+    "لا توجد مساحة كافية على الجهاز لحفظ التلاوة",
+  ],
+  ["location_failed", "Your location could not be found.", "تعذر تحديد موقعك"],
 ];
 
 const getters = [
@@ -44,6 +71,12 @@ const getters = [
   "altitude",
   "morning",
   "night",
+  "tafsir_failed",
+  "download_failed",
+  "download_refused",
+  "recording_missing",
+  "storage_full",
+  "location_failed",
 ] as const;
 
 const text = (s: S, key: (typeof getters)[number]) => s[key];
