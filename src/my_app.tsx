@@ -5,6 +5,7 @@ import { useWatch } from "./providers/hooks";
 import type { LanguageProvider } from "./providers/language_provider";
 import { LanguageContext, NavigatorContext } from "./providers/scope";
 import { isRouteName, routes } from "./routes";
+import { SnackBarHost } from "./widgets/snack_bar";
 
 /**
  * The texts of `lang`, loaded through the delegate. While another language loads, the texts of
@@ -70,6 +71,7 @@ export function MyApp({
               </div>
             );
           })}
+          <SnackBarHost />
         </NavigatorContext.Provider>
       </LanguageContext.Provider>
     </LocalizationsContext.Provider>
