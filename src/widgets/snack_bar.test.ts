@@ -8,13 +8,13 @@ describe("snack bar", () => {
     p = installTestPlatform();
   });
 
-  it("shows a message for its time; a newer message replaces it and keeps its own time", () => {
+  it("shows a message for its time; a newer message replaces it and keeps its own time", async () => {
     showSnackBar("first", 4000);
-    p.clock.advance(3000);
+    await p.clock.advance(3000);
     showSnackBar("second", 4000);
-    p.clock.advance(1500);
+    await p.clock.advance(1500);
     expect(currentSnackBar()?.text).toBe("second");
-    p.clock.advance(2600);
+    await p.clock.advance(2600);
     expect(currentSnackBar()).toBeNull();
   });
 });
