@@ -2,6 +2,8 @@ import { joinPath, dirname } from "../platform/file_system";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { databaseDirectory, type RowMap, type SqliteDatabase } from "../platform/sqlite";
+import { SearchResultObject, SearchResultType } from "../models/search_result_object";
+import { toSimpleText } from "./arabic_text";
 import { LogicHelper } from "./logic_helper";
 import { type PieceMap, splitPageLines } from "./page_lines";
 
@@ -10,6 +12,33 @@ export const versionKey = "version";
 export const savedAyahKey = "saved_ayah";
 
 const databaseAsset = joinPath("assets/database", "quran.db");
+
+/** How long a commentary request may take before it is given up. */
+export const tafsirTimeoutMs = 15_000;
+
+const numberModeSelect =
+  "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
+
+/** A LIKE pattern that finds `text` anywhere, with "%", "_" and "\\" in it matched as themselves. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const display = (value: unknown) => LogicHelper.replaceFarsiNumber(String(value));
+const int = (value: unknown) => Number.parseInt(String(value), 10);
+
+function ayahResult(r: RowMap): SearchResultObject {
+  return new SearchResultObject(
+    SearchResultType.ayah,
+    int(r["numberInSurah"]),
+    int(r["cnum"]),
+    String(r["text"]),
+    String(r["simpleName"]),
+    `الجزء ${display(r["juz"])}`,
+    `الصفحة رقم ${display(r["page"])}`,
+    int(r["page"]),
+  );
+}
 
 function firstPage(rows: RowMap[], what: string): number {
   const row = rows[0];
@@ -150,6 +179,174 @@ export class DbHelper {
       DbHelper.db.query("SELECT * FROM ayahs where hizbQuarter = ?", [hizbQuarter]),
       `hizb quarter ${hizbQuarter}`,
     );
+  }
+
+  /**
+   * True when the query is a page, juz or hizb number: after the digits are made ASCII, a plain
+   * run of digits. "NaN", "Infinity", "1.0" and "2.5" are searched as text and find nothing.
+   */
+  static isNumericUsingTryParse(query: string): boolean {
+    const text = LogicHelper.arabicToEnglishNumbers(query).trim();
+    debugLog(text);
+    return /^[0-9]+$/.test(text);
+  }
+
+  /**
+   * The hits for the text typed in the search field. A number finds its page, juz and hizb, in
+   * that order; words find the surahs whose names hold them, then the ayahs whose plain text
+   * holds them, then (once each) the ayahs that hold them when every alef is left out.
+   */
+  async searchAyahs(query: string): Promise<SearchResultObject[]> {
+    const db = DbHelper.db;
+    const results: SearchResultObject[] = [];
+    if (DbHelper.isNumericUsingTryParse(query)) {
+      const n = int(LogicHelper.arabicToEnglishNumbers(query).trim());
+      const pages = db.query(`${numberModeSelect} where a.page = ?`, [n]);
+      const juz = db.query(`${numberModeSelect} where juz = ?`, [n]);
+      // The first ayah of hizb n is the first ayah of its first quarter, 4 × (n − 1) + 1.
+      const hizb = db.query(
+        `${numberModeSelect} where a.number = (SELECT min(number) FROM ayahs where hizbQuarter = ?)`,
+        [4 * (n - 1) + 1],
+      );
+      const first = pages[0];
+      if (first) {
+        debugLog(`Page: ${pages.length}`);
+        results.push(
+          new SearchResultObject(
+            SearchResultType.page,
+            n,
+            null,
+            `الصفحة رقم ${display(n)}`,
+            String(first["surahName"]),
+            `عدد الآيات ${pages.length}`,
+            `الجزء ${display(first["juz"])}`,
+            n,
+          ),
+        );
+      }
+      const r = juz[0];
+      if (r) {
+        const hizbNumber = Math.ceil(int(r["hizbQuarter"]) / 4);
+        debugLog(`Juz: ${JSON.stringify(r)} ${hizbNumber}`);
+        results.push(
+          new SearchResultObject(
+            SearchResultType.juz,
+            n,
+            null,
+            `الجزء رقم ${display(n)}`,
+            `الصفحة رقم ${display(r["page"])}`,
+            String(r["surahName"]),
+            `الحزب ${display(hizbNumber)}`,
+            int(r["page"]),
+          ),
+        );
+      }
+      const h = hizb[hizb.length - 1];
+      if (h) {
+        debugLog(`Hizb: ${JSON.stringify(h)}`);
+        results.push(
+          new SearchResultObject(
+            SearchResultType.hizb,
+            n,
+            null,
+            `الحزب ${display(Math.ceil(int(h["hizbQuarter"]) / 4))}`,
+            `الصفحة رقم ${display(h["page"])}`,
+            String(h["surahName"]),
+            `الجزء ${display(h["juz"])}`,
+            int(h["page"]),
+          ),
+        );
+      }
+      return results;
+    }
+
+    // Harakat and Quranic marks typed with the words cannot match the plain text; drop them.
+    const t = toSimpleText(query);
+    const surahs = db.query(
+      "SELECT s.*, a.page, a.juz, min(a.number) FROM ayahs as a join surahs as s " +
+        "on a.surah_id = s.number where s.simpleName LIKE ? ESCAPE '\\' " +
+        "group by s.number order by s.number",
+      [containsPattern(t)],
+    );
+    for (const r of surahs) {
+      results.push(
+        new SearchResultObject(
+          SearchResultType.surah,
+          int(r["number"]),
+          null,
+          String(r["name"]),
+          `الصفحة ${display(r["page"])}`,
+          r["revelationType"] === "Medinan" ? "مدنية" : "مكية",
+          `الجزء ${display(r["juz"])}`,
+          int(r["page"]),
+        ),
+      );
+    }
+    const ayahSelect =
+      "SELECT a.*, s.*, a.number cnum FROM ayahs as a join surahs as s on a.surah_id = s.number ";
+    const exact = db.query(
+      `${ayahSelect}where a.simple_text LIKE ? ESCAPE '\\' order by a.number`,
+      [containsPattern(t)],
+    );
+    // The plain text writes the long vowel of "مَٰلِكِ" as a small alef, which it leaves out, so
+    // "مالك" is found only when the alefs are left out of both the query and the text.
+    // A query of nothing but alefs would match every ayah once they are left out.
+    const t2 = t.replaceAll("ا", "");
+    const withoutAlef =
+      t2 === "" && t !== ""
+        ? []
+        : db.query(
+            `${ayahSelect}where replace(a.simple_text, 'ا', '') LIKE ? ESCAPE '\\' order by a.number`,
+            [containsPattern(t2)],
+          );
+    const listed = new Set<number>();
+    for (const r of exact) {
+      results.push(ayahResult(r));
+      listed.add(int(r["cnum"]));
+    }
+    for (const r of withoutAlef) {
+      if (listed.has(int(r["cnum"]))) continue;
+      results.push(ayahResult(r));
+      listed.add(int(r["cnum"]));
+    }
+    return results;
+  }
+
+  /**
+   * One commentary of one ayah from the tafsir service: its text, or null when the service
+   * cannot be reached, answers with anything but 200, does not answer within
+   * `tafsirTimeoutMs`, or sends no text at "tafsir" → "text". The text is returned as sent.
+   */
+  async getTafsir(ayahNumber: number, tafsirId: number): Promise<string | null> {
+    const { settings, clock } = platform();
+    const url = `${settings.tafsirBaseUrl}api/v4/tafsirs/${Math.trunc(tafsirId)}/by_ayah/${Math.trunc(ayahNumber)}?per_page=500`;
+    debugLog(url);
+    const abort = new AbortController();
+    const timer = clock.setTimeout(() => abort.abort(), tafsirTimeoutMs);
+    try {
+      const response = await fetch(url, { signal: abort.signal });
+      const body = await response.text();
+      if (response.status !== 200) {
+        debugLog(body);
+        return null;
+      }
+      const json: unknown = JSON.parse(body);
+      const tafsir =
+        typeof json === "object" && json !== null ? (json as { tafsir?: unknown }).tafsir : null;
+      const text =
+        typeof tafsir === "object" && tafsir !== null ? (tafsir as { text?: unknown }).text : null;
+      if (typeof text !== "string") {
+        debugLog(body);
+        return null;
+      }
+      debugLog(text);
+      return text;
+    } catch (error) {
+      debugLog(`tafsir request failed: ${String(error)}`);
+      return null;
+    } finally {
+      clock.clearTimeout(timer);
+    }
   }
 
   /** All rows of a reciter's timings table. Only the five fixed reciter keys name a table. */

@@ -18,7 +18,8 @@ export class AyahObject {
     readonly ayahEnd: boolean,
     readonly translation: string | null,
     readonly transliteration: string | null,
-    readonly tafsir: string | null,
+    /** The last commentary fetched for this ayah, replaced by each new fetch. */
+    public tafsir: string | null,
     public saved: boolean,
   ) {}
 
