@@ -18,6 +18,8 @@ import { SurahNameCarousel } from "../widgets/surah_name_carousel";
 import { AyahToolbar } from "./home/ayah_toolbar";
 import { _HomeState, PAGE_COUNT } from "./home/home_state";
 import { PageGestures } from "./home/page_gestures";
+import { SearchResultsSheet } from "./home/search_sheet";
+import { TafsirChooser, TafsirSheet } from "./home/tafsir_sheet";
 import { TopBar } from "./home/top_bar";
 import "./home/home.css";
 
@@ -43,6 +45,8 @@ export function Home() {
   const { page: currentPage } = useWatch(providers.chosenPageProvider);
   const { showPopup } = useWatch(providers.showPopupProvider);
   const { playAudio } = useWatch(providers.playAudioProvider);
+  const { darkMode } = useWatch(providers.darkModeProvider);
+  const { ayahSelected } = useWatch(providers.ayahSelectedProvider);
   const pages = useWatch(providers.pagesProvider);
   const { sw, sh } = useScreenSize();
   const portrait = sw <= sh;
@@ -224,6 +228,37 @@ export function Home() {
           pages={providers.pagesProvider}
           screenWidth={sw}
           onGo={(saved) => void state.goToSavedAyah(saved)}
+          onClose={() => state.closeDialog()}
+        />
+      ) : null}
+      {state.sheet === "search" ? (
+        <SearchResultsSheet
+          results={state.searchResults}
+          screenWidth={sw}
+          screenHeight={sh}
+          onChoose={(hit) => void state.chooseSearchResult(hit)}
+          onClose={() => state.closeSheet()}
+        />
+      ) : null}
+      {state.sheet === "tafsir" ? (
+        <TafsirSheet
+          ayah={ayahSelected}
+          selected={state.selectedTafsir}
+          failed={state.tafsirFailed}
+          darkMode={darkMode}
+          screenHeight={sh}
+          onOpenChooser={() => state.openTafsirChooser()}
+          onClose={() => state.closeTafsir()}
+        />
+      ) : null}
+      {state.dialog === "tafsirChooser" ? (
+        <TafsirChooser
+          selected={state.selectedTafsir}
+          loading={state.tafsirLoading}
+          darkMode={darkMode}
+          screenWidth={sw}
+          screenHeight={sh}
+          onChoose={(index) => void state.chooseTafsir(index)}
           onClose={() => state.closeDialog()}
         />
       ) : null}

@@ -102,3 +102,12 @@ export const BookmarkOutlineIcon = ({ size, style }: IconProps) => (
     <path d="M6.5 3.5h11v17l-5.5-4-5.5 4z" />
   </Icon>
 );
+
+/** A gear: eight teeth around a ring. */
+export const SettingsIcon = ({ size, style }: IconProps) => (
+  <Icon size={size} style={style}>
+    <circle cx="12" cy="12" r="3.2" />
+    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+    <circle cx="12" cy="12" r="6.5" />
+  </Icon>
+);

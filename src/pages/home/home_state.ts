@@ -2,6 +2,8 @@ import { DbHelper } from "../../controllers/dbhelper";
 import type { PieceMap } from "../../controllers/page_lines";
 import { assemblePage, type PageRows } from "../../engine/page_assembly";
 import { AyahObject } from "../../models/ayah_object";
+import type { SearchResultObject } from "../../models/search_result_object";
+import { debugLog } from "../../platform/log";
 import { platform } from "../../platform/platform";
 import type { RowMap } from "../../platform/sqlite";
 import { ChangeNotifier } from "../../providers/change_notifier";
@@ -19,6 +21,17 @@ import { CarouselPageChangedReason } from "../../widgets/carousel/carousel_optio
 import { ReaderZoom } from "./reader_zoom";
 
 export const PAGE_COUNT = 604;
+
+/** The texts the commentary sheet offers; a non-zero id names the tafsir service's resource. */
+export const tafsirList: ReadonlyArray<{ readonly name: string; readonly tafsir_id: number }> = [
+  { name: "Qur'an in Latin Letters\nTransliteration", tafsir_id: 0 },
+  { name: "Translation of meanings\nof verses of Qur'an", tafsir_id: 0 },
+  { name: "تفسير ابن كثير", tafsir_id: 14 },
+  { name: "تفسير المیسر", tafsir_id: 16 },
+  { name: "تفسير الوسيط", tafsir_id: 93 },
+  { name: "تفسير الطبري", tafsir_id: 15 },
+  { name: "تفسير القرطبي", tafsir_id: 90 },
+];
 
 /** How long the cache fill may hold the event loop before it lets the screen draw its progress. */
 const fillSliceMs = 50;
@@ -51,8 +64,12 @@ export class _HomeState extends ChangeNotifier {
   /** The recitation panel's handle, set while the panel is shown. */
   readonly audioPlayerKey: AudioPLayerKey = { current: null };
   /** The dialog shown over the reader, and the sheet from the bottom. */
-  dialog: "services" | "savedAyah" | null = null;
-  sheet: "surahIndex" | null = null;
+  dialog: "services" | "savedAyah" | "tafsirChooser" | null = null;
+  sheet: "surahIndex" | "search" | "tafsir" | null = null;
+  /** The hits the results sheet lists. */
+  searchResults: SearchResultObject[] = [];
+  /** Set when the last commentary asked for could not be fetched. */
+  tafsirFailed = false;
   private navigator: AppNavigator | null = null;
   private disposed = false;
   private opened = false;
@@ -231,8 +248,88 @@ export class _HomeState extends ChangeNotifier {
     this.builtPopUp();
   }
 
-  /** The toolbar's commentary button; the commentary sheet opens here. */
-  openTafsir(): void {}
+  /**
+   * The search button: the hits for the field's text in a sheet from the bottom; 150 ms later
+   * the menu button becomes the close button of the search. A failed search opens nothing.
+   */
+  async search(): Promise<void> {
+    let hits: SearchResultObject[];
+    try {
+      hits = await this.dbHelper.searchAyahs(this.searchText);
+    } catch (error) {
+      debugLog(`search failed: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.searchResults = hits;
+    this.sheet = "search";
+    this.notifyListeners();
+    void this.searchController.forward().then(() => this.notifyListeners());
+  }
+
+  /** A hit of the results sheet: its page, the bars following in portrait, an ayah lit for 3 s. */
+  async chooseSearchResult(hit: SearchResultObject): Promise<void> {
+    const p = this.providers;
+    p.manualHizbProvider.setManualHizb(false);
+    p.manualSurahProvider.setManualSurah(false);
+    p.manualPageProvider.setManualPage(true);
+    await p.chosenPageProvider.setPage(hit.page - 1);
+    p.setSurahProvider.setSurah(true);
+    LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
+    LogicHelper.animatePage(p.chosenPageProvider.page, p, isPortrait()).catch(() => undefined);
+    if (hit.cnum !== null) p.chosenAyahProvider.setTempChosenAyah(hit.cnum);
+    this.closeSheet();
+  }
+
+  /** The toolbar's commentary button: the recitation panel hides and the sheet opens. */
+  openTafsir(): void {
+    this.providers.playAudioProvider.setPlayAudio(false);
+    this.tafsirFailed = false;
+    this.sheet = "tafsir";
+    this.notifyListeners();
+  }
+
+  /** The commentary sheet closed: the next opening starts at the transliteration again. */
+  closeTafsir(): void {
+    this.sheet = null;
+    this.dialog = null;
+    this.selectedTafsir = 0;
+    this.tafsirFailed = false;
+    this.notifyListeners();
+  }
+
+  openTafsirChooser(): void {
+    this.dialog = "tafsirChooser";
+    this.notifyListeners();
+  }
+
+  /**
+   * An entry of the commentary chooser. The transliteration and the translation come with the
+   * ayah; a commentary is fetched again at every choice, behind the loading overlay.
+   */
+  async chooseTafsir(index: number): Promise<void> {
+    const p = this.providers;
+    const ayah = p.ayahSelectedProvider.ayahSelected;
+    const entry = tafsirList[index];
+    if (!ayah || !entry) return;
+    if (index > 1) {
+      this.tafsirLoading = true;
+      this.notifyListeners();
+      const text = await this.dbHelper.getTafsir(ayah.number, entry.tafsir_id);
+      ayah.tafsir = text;
+      this.tafsirFailed = text === null;
+      this.tafsirLoading = false;
+      this.notifyListeners();
+    } else {
+      this.tafsirFailed = false;
+    }
+    if (this.disposed || this.sheet !== "tafsir") return;
+    p.chosenAyahProvider.setChosenAyah(ayah.number);
+    this.selectedTafsir = index;
+    p.chosenAyahObjectProvider.setChosenAyahObject(ayah);
+    this.closeDialog();
+    p.chosenAyahProvider.setChosenAyah(ayah.number);
+  }
 
   setSearchText(text: string): void {
     this.searchText = text;

@@ -44,6 +44,9 @@ export function TopBar({
         aria-label="بحث"
         value={state.searchText}
         onChange={(event) => state.setSearchText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") void state.search();
+        }}
       />
       <button
         type="button"
@@ -51,6 +54,7 @@ export function TopBar({
         style={{ width: 0.1 * screenWidth }}
         aria-label="ابحث"
         data-testid="reader-search"
+        onClick={() => void state.search()}
       >
         <SearchIcon size={icon} />
       </button>

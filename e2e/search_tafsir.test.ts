@@ -1,0 +1,241 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+/** A stand-in for the tafsir service: answers per commentary id, records every request. */
+let tafsirServer: Server;
+let tafsirBase: string;
+let requests: string[] = [];
+let answers: Record<string, { status: number; body: unknown; delayMs?: number }> = {};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  tafsirServer = createServer((request, response) => {
+    const url = request.url ?? "";
+    requests.push(url);
+    const id = /tafsirs\/(\d+)\//.exec(url)?.[1] ?? "";
+    const answer = answers[id] ?? { status: 404, body: { status: 404 } };
+    setTimeout(() => {
+      response.writeHead(answer.status, {
+        "content-type": "application/json",
+        "access-control-allow-origin": "*",
+      });
+      response.end(JSON.stringify(answer.body));
+    }, answer.delayMs ?? 0);
+  });
+  await new Promise<void>((resolve) => tafsirServer.listen(0, "127.0.0.1", resolve));
+  tafsirBase = `http://127.0.0.1:${(tafsirServer.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  await browser?.close();
+  tafsirServer.closeAllConnections();
+  await new Promise((resolve) => tafsirServer.close(resolve));
+});
+beforeEach(async () => {
+  await context?.close();
+  context = await newPhoneContext(browser);
+  // The app reads the tafsir service's address from its runtime settings.
+  await context.route("**/config.json", (route) =>
+    route.fulfill({ json: { tafsirBaseUrl: tafsirBase } }),
+  );
+  page = await newPhonePage(context);
+  requests = [];
+  answers = {};
+});
+
+type Hooks = {
+  __mushaf: {
+    providers: {
+      ayahSelectedProvider: { ayahSelected: { transliteration: string | null } | null };
+      darkModeProvider: { darkMode: boolean; setDarkMode(): void };
+    };
+    LogicHelper: Record<string, { state: { pageController: { position: number } } }>;
+  };
+};
+
+/** Opens the reader at a page index. */
+async function openAt(index: number) {
+  await page.goto(baseURL());
+  await page.evaluate((i) => localStorage.setItem("mushaf.pageIndex", String(i)), index);
+  await page.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
+  await page.getByTestId("menu-quran").tap();
+  await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+}
+
+async function search(text: string) {
+  await page.getByTestId("reader-search-field").fill(text);
+  await page.getByTestId("reader-search").tap();
+  await page.getByTestId("search-results").waitFor();
+}
+
+const places = (p: Page) =>
+  p.evaluate(() => {
+    const h = (window as unknown as Hooks).__mushaf;
+    const at = (name: string) => h.LogicHelper[name]!.state.pageController.position;
+    return { page: at("controller"), surah: at("surahsController"), quarter: at("hizbController") };
+  });
+
+const highlighted = (p: Page) =>
+  p.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".chosen-ayah")].map((e) =>
+      Number(e.dataset["ayah"]),
+    ),
+  );
+
+describe("search", () => {
+  it("finds page 255 for Arabic-Indic digits and turns to it", async () => {
+    await openAt(0);
+    await search("٢٥٥");
+    expect(await page.getByTestId("search-results-header").textContent()).toBe("عدد نتائج البحث ١");
+    const hits = page.getByTestId("search-result");
+    expect(await hits.count()).toBe(1);
+    await hits.first().tap();
+    await page.getByTestId("search-results").waitFor({ state: "detached" });
+    await expect.poll(async () => (await places(page)).page).toBe(254);
+    await page.getByTestId("page-254").waitFor();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("mushaf.pageIndex")))
+      .toBe("254");
+  });
+
+  it("lights an ayah hit on page 50 for 3 s, with both bars on that page", async () => {
+    await openAt(0);
+    // "مُّحۡكَمَٰتٌ" of Al Imran 7 is found when the reader types its alef.
+    await search("محكمات");
+    const hit = page.getByTestId("search-result");
+    expect(await hit.count()).toBe(1);
+    expect(await hit.getAttribute("data-page")).toBe("50");
+    await hit.tap();
+    // Page 50 opens Al Imran (surah bar item 2), in the quarter of its first ayah.
+    const quarter = await page.evaluate(() => {
+      type Cached = { surahs: Array<{ lines: Array<{ ayahs: Array<{ hizbQuarter: number }> }> }> };
+      const cache = (
+        window as unknown as {
+          __mushaf: { providers: { pagesProvider: { page(i: number): Cached } } };
+        }
+      ).__mushaf.providers.pagesProvider;
+      return cache.page(49).surahs[0]!.lines[0]!.ayahs[0]!.hizbQuarter;
+    });
+    await expect
+      .poll(() => places(page), { timeout: 5000 })
+      .toEqual({
+        page: 49,
+        surah: 2,
+        quarter: quarter - 1,
+      });
+    // Every piece of the ayah, over the lines it spans, is lit, and nothing else.
+    await expect.poll(async () => [...new Set(await highlighted(page))]).toEqual([300]);
+    const lit = Date.now();
+    await expect.poll(() => highlighted(page), { timeout: 5000 }).toEqual([]);
+    expect(Date.now() - lit).toBeGreaterThan(2000);
+  });
+
+  it("makes the menu button a close button that clears the field", async () => {
+    await openAt(0);
+    const menu = page.getByTestId("reader-menu");
+    expect(await menu.getAttribute("aria-label")).toBe("القائمة");
+    await search("الرحمن");
+    expect(await page.getByTestId("search-result").first().getAttribute("data-type")).toBe("surah");
+    // Touching above the sheet dismisses it; the search mode stays.
+    await page.mouse.click(200, 40);
+    await page.getByTestId("search-results").waitFor({ state: "detached" });
+    await expect.poll(() => menu.getAttribute("aria-label")).toBe("إغلاق البحث");
+    await menu.tap();
+    expect(await page.getByTestId("reader-search-field").inputValue()).toBe("");
+    await expect.poll(() => menu.getAttribute("aria-label")).toBe("القائمة");
+    expect(await page.getByTestId("services-popup").count()).toBe(0);
+  });
+});
+
+describe("tafsir sheet", () => {
+  async function openSheetForFatiha() {
+    await openAt(0);
+    await page.getByTestId("ayah-mark-1").tap();
+    await page.getByTestId("ayah-tafsir").tap();
+    await page.getByTestId("tafsir-sheet").waitFor();
+  }
+
+  async function choose(index: number) {
+    await page.getByTestId("tafsir-settings").tap();
+    await page.getByTestId(`tafsir-entry-${index}`).tap();
+  }
+
+  it("opens on the transliteration and fetches the chosen commentary, shown as text", async () => {
+    answers["15"] = {
+      status: 200,
+      body: {
+        tafsir: {
+          text: '<script>window.__ran = 1</script><b>الحمد</b> <img src=x onerror="window.__ran = 2">',
+        },
+      },
+      delayMs: 400,
+    };
+    await openSheetForFatiha();
+    const transliteration = await page.evaluate(
+      () =>
+        (window as unknown as Hooks).__mushaf.providers.ayahSelectedProvider.ayahSelected!
+          .transliteration,
+    );
+    expect(transliteration).toBeTruthy();
+    expect(await page.getByTestId("tafsir-title").innerText()).toBe(
+      "Qur'an in Latin Letters\nTransliteration",
+    );
+    expect(await page.getByTestId("tafsir-text").textContent()).toBe(transliteration);
+
+    await choose(5);
+    await page.getByTestId("tafsir-loading").waitFor();
+    await page.getByTestId("tafsir-chooser").waitFor({ state: "detached" });
+    expect(requests).toEqual(["/api/v4/tafsirs/15/by_ayah/1?per_page=500"]);
+    expect(await page.getByTestId("tafsir-title").textContent()).toBe("تفسير الطبري");
+    const body = page.getByTestId("tafsir-body");
+    expect(await body.textContent()).toContain("<script>window.__ran = 1</script><b>الحمد</b>");
+    expect(await body.locator("b, script, img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(
+      undefined,
+    );
+
+    // Closing resets the choice: the next opening shows the transliteration again.
+    await page.getByTestId("tafsir-close").tap();
+    await page.getByTestId("tafsir-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("ayah-mark-1").tap();
+    await page.getByTestId("ayah-tafsir").tap();
+    expect(await page.getByTestId("tafsir-text").textContent()).toBe(transliteration);
+  });
+
+  it("says so when the service answers 404, and removes the overlay", async () => {
+    await openSheetForFatiha();
+    await choose(2);
+    await page.getByTestId("tafsir-chooser").waitFor({ state: "detached" });
+    expect(requests).toEqual(["/api/v4/tafsirs/14/by_ayah/1?per_page=500"]);
+    expect(await page.getByTestId("tafsir-loading").count()).toBe(0);
+    expect(await page.getByTestId("tafsir-failed").textContent()).toBe(
+      "تعذر تحميل التفسير، تحقق من الاتصال وحاول مرة أخرى",
+    );
+    // The translation needs no request and shows at once.
+    await choose(1);
+    expect(requests).toHaveLength(1);
+    expect(await page.getByTestId("tafsir-failed").count()).toBe(0);
+  });
+
+  it("swaps the sheet's colours in dark mode", async () => {
+    await openSheetForFatiha();
+    const colours = () =>
+      page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('[data-testid="tafsir-body"]')!;
+        const text = document.querySelector<HTMLElement>('[data-testid="tafsir-text"] *') ?? body;
+        return [getComputedStyle(body).backgroundColor, getComputedStyle(text).color];
+      });
+    expect(await colours()).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__mushaf.providers.darkModeProvider.setDarkMode(),
+    );
+    await expect.poll(colours).toEqual(["rgb(0, 0, 0)", "rgb(255, 255, 255)"]);
+  });
+});
