@@ -202,7 +202,8 @@ export class DbHelper {
     if (DbHelper.isNumericUsingTryParse(query)) {
       const n = int(LogicHelper.arabicToEnglishNumbers(query).trim());
       const pages = db.query(`${numberModeSelect} where a.page = ?`, [n]);
-      const juz = db.query(`${numberModeSelect} where juz = ?`, [n]);
+      // Only the juz's first ayah is shown.
+      const juz = db.query(`${numberModeSelect} where juz = ? order by a.number limit 1`, [n]);
       // The first ayah of hizb n is the first ayah of its first quarter, 4 × (n − 1) + 1.
       const hizb = db.query(
         `${numberModeSelect} where a.number = (SELECT min(number) FROM ayahs where hizbQuarter = ?)`,
@@ -282,33 +283,26 @@ export class DbHelper {
         ),
       );
     }
-    const ayahSelect =
-      "SELECT a.*, s.*, a.number cnum FROM ayahs as a join surahs as s on a.surah_id = s.number ";
-    const exact = db.query(
-      `${ayahSelect}where a.simple_text LIKE ? ESCAPE '\\' order by a.number`,
-      [containsPattern(t)],
-    );
     // The plain text writes the long vowel of "مَٰلِكِ" as a small alef, which it leaves out, so
-    // "مالك" is found only when the alefs are left out of both the query and the text.
-    // A query of nothing but alefs would match every ayah once they are left out.
+    // "مالك" is found only when the alefs are left out of both the query and the text. Every
+    // ayah that holds the query as typed also holds it without alefs, so one scan without
+    // alefs finds both kinds; the ayahs holding the exact text are listed first.
     const t2 = t.replaceAll("ا", "");
-    const withoutAlef =
-      t2 === "" && t !== ""
-        ? []
-        : db.query(
-            `${ayahSelect}where replace(a.simple_text, 'ا', '') LIKE ? ESCAPE '\\' order by a.number`,
-            [containsPattern(t2)],
-          );
-    const listed = new Set<number>();
-    for (const r of exact) {
-      results.push(ayahResult(r));
-      listed.add(int(r["cnum"]));
-    }
-    for (const r of withoutAlef) {
-      if (listed.has(int(r["cnum"]))) continue;
-      results.push(ayahResult(r));
-      listed.add(int(r["cnum"]));
-    }
+    // A query of nothing but alefs would match every ayah once they are left out.
+    const alefsOnly = t2 === "" && t !== "";
+    const rows = db.query(
+      "SELECT a.number cnum, a.text, a.simple_text, a.numberInSurah, a.page, a.juz, s.simpleName " +
+        "FROM ayahs as a join surahs as s on a.surah_id = s.number " +
+        (alefsOnly
+          ? "where instr(a.simple_text, ?) > 0 "
+          : "where instr(replace(a.simple_text, 'ا', ''), ?) > 0 ") +
+        "order by a.number",
+      [alefsOnly ? t : t2],
+    );
+    const exact = rows.filter((r) => String(r["simple_text"]).includes(t));
+    const listed = new Set(exact);
+    for (const r of exact) results.push(ayahResult(r));
+    for (const r of rows) if (!listed.has(r)) results.push(ayahResult(r));
     return results;
   }
 

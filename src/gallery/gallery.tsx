@@ -174,8 +174,24 @@ async function start() {
         await apply({ ...view, page: n });
         renders.push(window.__gallery!.lastRenderMs);
       }
+      const db = new DbHelper();
+      // One query at a time: timed side by side, each sample would hold the others' work.
+      const searchMs = async (queries: string[]) => {
+        const medians: number[] = [];
+        for (const q of queries) medians.push(await time(() => db.searchAyahs(q), 5));
+        return median(medians);
+      };
+      const textSearchMs = await searchMs([
+        "الرحمن",
+        "مالك يوم الدين",
+        "قل هو الله احد",
+        "الصابرين",
+      ]);
+      const numberSearchMs = await searchMs(["255", "٣", "30", "604"]);
       const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
       return {
+        textSearchMs,
+        numberSearchMs,
         fullScanMs: scanMs,
         cacheFillMs: fillMs,
         cacheFillOverScan: fillMs / scanMs,
