@@ -1,15 +1,19 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { offlinePlugin } from "./scripts/offline/offline_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
   buildNumber: string;
 };
 
+// A test build may stand for a later release of the program.
+const version = process.env["MUSHAF_APP_VERSION"] ?? pkg.version;
+
 /** The package information that the app reads at run time. */
 export const appDefines = {
-  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_VERSION__: JSON.stringify(version),
   __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
   // Test builds expose the state holders on `window.__mushaf` for the browser tests to read.
   __TEST_HOOKS__: JSON.stringify(process.env["MUSHAF_GALLERY"] === "1"),
@@ -18,7 +22,7 @@ export const appDefines = {
 export default defineConfig({
   // Relative paths so that the built app also works from a sub-folder.
   base: "./",
-  plugins: [react()],
+  plugins: [react(), offlinePlugin(version)],
   define: appDefines,
   // public/assets is served as "assets/..."; the bundles go elsewhere so the two never mix.
   build: {

@@ -38,13 +38,19 @@ export function baseURL(): string {
   return inject("baseURL");
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: phone.width, height: phone.height },
     deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: "ar",
+    // The offline tests turn the service worker on; elsewhere every request reaches the test.
+    serviceWorkers: "block",
+    ...options,
   });
 }
 

@@ -20,7 +20,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     cwd: root,
     stdio: "inherit",
     // The page gallery ships only in this test build.
-    env: { ...process.env, MUSHAF_GALLERY: "1" },
+    // Vitest sets NODE_ENV to "test"; the app under test is the production build.
+    env: { ...process.env, NODE_ENV: "production", MUSHAF_GALLERY: "1" },
   });
   const server = createAppServer(`${root}/${outDir}`);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

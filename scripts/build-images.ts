@@ -14,21 +14,30 @@ export const imageOutput = join(publicAssets, "images");
 /** Pixel width of each rendered picture relative to its SVG width (phones draw at 2.5x and more). */
 const SCALE = 1;
 
-export function imageTargets(): Array<{ source: string; target: string }> {
-  return filesUnder(imageSources)
+/** The installed app's icons, drawn from the splash screen's medallion. */
+const appIconSizes = [192, 512];
+
+export function imageTargets(): Array<{ source: string; target: string; width?: number }> {
+  const pictures = filesUnder(imageSources)
     .filter((f) => f.endsWith(".svg"))
     .map((source) => ({
       source,
       target: join(imageOutput, relative(imageSources, source).replace(/\.svg$/, ".png")),
     }));
+  const icons = appIconSizes.map((width) => ({
+    source: join(imageSources, "logo_top_splash.svg"),
+    target: join(imageOutput, "icons", `icon-${width}.png`),
+    width,
+  }));
+  return [...pictures, ...icons];
 }
 
 export async function buildImages(): Promise<void> {
   const targets = imageTargets();
-  for (const { source, target } of targets) {
+  for (const { source, target, width } of targets) {
     const svg = readFileSync(source, "utf8");
     const png = new Resvg(svg, {
-      fitTo: { mode: "zoom", value: SCALE },
+      fitTo: width === undefined ? { mode: "zoom", value: SCALE } : { mode: "width", value: width },
       font: { loadSystemFonts: false },
     })
       .render()

@@ -4,6 +4,7 @@ import { LogicHelper } from "./controllers/logic_helper";
 import { NotificationService } from "./controllers/notification_service";
 import { MyApp } from "./my_app";
 import { AppNavigator, browserHistory } from "./navigation/navigator";
+import { appUpdates } from "./platform/app_update";
 import { backgroundDownloader } from "./platform/downloader";
 import { installPlatform } from "./platform/platform";
 import { loadRuntimeSettings } from "./platform/settings";
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
       </ProvidersContext.Provider>
     </StrictMode>,
   );
+  // 7. The service worker that keeps the app for use without a network, and offers updates.
+  if (import.meta.env.PROD) void appUpdates.register("sw.js");
 }
 
 void main();

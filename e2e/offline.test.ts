@@ -1,0 +1,125 @@
+import { execFileSync } from "node:child_process";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createAppServer } from "../server/app_server";
+import { launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const builtDir = `${root}/${process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e"}`;
+const nextDir = `${builtDir}-next`;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Awaited<ReturnType<typeof newPhonePage>>;
+
+/** One address whose files can be switched to a later build, or cut off. */
+let server: Server;
+let base: string;
+let serving: "built" | "next" | "down" = "built";
+const builds = { built: createAppServer(builtDir), next: createAppServer(nextDir) };
+
+beforeAll(async () => {
+  // The same app as a later release: another version number, so other bundles.
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", nextDir], {
+    cwd: root,
+    stdio: "inherit",
+    env: {
+      ...process.env,
+      NODE_ENV: "production",
+      MUSHAF_GALLERY: "1",
+      MUSHAF_APP_VERSION: "1.0.1",
+    },
+  });
+  server = createServer((request, response) => {
+    if (serving === "down") response.destroy();
+    else builds[serving].emit("request", request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await launchBrowser();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+});
+beforeEach(async () => {
+  serving = "built";
+  await context?.close();
+  context = await newPhoneContext(browser, { serviceWorkers: "allow" });
+  page = await newPhonePage(context);
+});
+
+/** Opens the app and waits until its service worker holds the app and controls the page. */
+async function install() {
+  await page.goto(base);
+  await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+}
+
+async function openReader() {
+  await page.getByTestId("menu-quran").tap();
+  await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+}
+
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`mushaf.${k}`), key);
+
+describe("without a network", () => {
+  it("opens the app, the reader, search and the bookmark from what it keeps", async () => {
+    await page.goto(base);
+    await page.evaluate(() => localStorage.setItem("mushaf.pageIndex", "2"));
+    await install();
+    await openReader();
+    await page.getByTestId("ayah-mark-16").tap();
+    await page.getByTestId("ayah-bookmark").tap();
+    await expect.poll(() => stored("saved_ayah")).toBe("16");
+
+    serving = "down";
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    await openReader();
+    await page.getByTestId("page-2").waitFor();
+    expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
+      "assets/images/ayah_number_saved.png",
+    );
+
+    await page.getByTestId("reader-search-field").fill("٢٥٥");
+    await page.getByTestId("reader-search").tap();
+    await page.getByTestId("search-results").waitFor();
+    expect(await page.getByTestId("search-result").count()).toBe(1);
+    await page.mouse.click(200, 40);
+
+    await page.getByTestId("saved-ayah").tap();
+    await page.getByTestId("saved-ayah-row").waitFor();
+    expect(await page.getByTestId("saved-ayah-row").textContent()).toContain("صفحة ۳");
+  });
+});
+
+describe("a new version on the server", () => {
+  it("is offered in a dialog, and accepting it reloads into it with a fresh database", async () => {
+    await install();
+    expect(await stored("version")).toBe('"1.0.0"');
+    await page.evaluate(() => localStorage.setItem("mushaf.saved_ayah", "16"));
+
+    serving = "next";
+    await page.reload();
+    const prompt = page.getByTestId("update-prompt");
+    await prompt.waitFor({ timeout: 30_000 });
+    await expect.poll(() => prompt.textContent()).toContain("1.0.1");
+
+    page.consoleLines.length = 0;
+    await Promise.all([page.waitForEvent("load"), page.getByTestId("update-now").tap()]);
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    await expect.poll(() => stored("version")).toBe('"1.0.1"');
+    expect(page.consoleLines).toContain("db copied");
+    expect(await stored("saved_ayah")).toBe("16");
+    expect(await page.getByTestId("update-prompt").count()).toBe(0);
+  });
+});

@@ -1,0 +1,80 @@
+/* The service worker of the installed app. The build prepends `self.__OFFLINE` with the
+   program version, a cache name that changes with any file of the build, and the files. */
+/* global self, caches, clients, fetch, URL, Request */
+const { version, cacheName, files } = self.__OFFLINE;
+const cachePrefix = "mushaf-app-";
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      // Straight from the server: an older copy in the HTTP cache must not enter a new version.
+      await cache.addAll(files.map((file) => new Request(file, { cache: "reload" })));
+      // The first version takes over at once; a later one waits until the reader accepts it.
+      if (!self.registration.active) await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys())
+        if (name.startsWith(cachePrefix) && name !== cacheName) await caches.delete(name);
+      await clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener("message", (event) => {
+  const message = event.data;
+  if (message && message.type === "SKIP_WAITING") void self.skipWaiting();
+  if (message && message.type === "VERSION" && event.ports[0]) event.ports[0].postMessage(version);
+});
+
+/** The runtime settings: from the server when it answers, so a changed file takes effect. */
+async function networkFirst(request) {
+  const cache = await caches.open(cacheName);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await cache.match(request);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  const scope = new URL(self.registration.scope);
+  // Only the app's own files; the commentary service and the recordings go to the network.
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const path = decodeURIComponent(url.pathname.slice(scope.pathname.length));
+  if (path === "config.json") {
+    event.respondWith(networkFirst(request));
+    return;
+  }
+  event.respondWith(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      const key = request.mode === "navigate" && !files.includes(path) ? "index.html" : path;
+      const cached = await cache.match(key === "" ? "index.html" : key, { ignoreSearch: true });
+      return cached ?? fetch(request);
+    })(),
+  );
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const open = await clients.matchAll({ type: "window", includeUncontrolled: true });
+      if (open[0]) return open[0].focus();
+      return clients.openWindow(self.registration.scope);
+    })(),
+  );
+});
