@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseLayout, readRawLines, tokens } from "../../scripts/lib/mushaf_layout";
-import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
+import { builtDatabase, installTestPlatform, type TestPlatform } from "../testing/memory_platform";
 import { DbHelper } from "./dbhelper";
 import { LogicHelper } from "./logic_helper";
 import type { PieceMap } from "./page_lines";
@@ -78,6 +78,47 @@ describe("initDb", () => {
     expect(
       DbHelper.database!.query("SELECT count(*) AS n FROM ayahs WHERE saved = 1")[0]!["n"],
     ).toBe(1);
+  });
+
+  it.each([
+    {
+      name: "an install cut short by a closed tab is made again at the next start",
+      damage: async () => {
+        // The new version's copy stops half way: the stored version stays the old one.
+        await db.initDb();
+        p.packageInfo.version = "1.0.1";
+        const write = p.files.writeFile.bind(p.files);
+        p.files.writeFile = async (path, bytes) => {
+          await write(path, bytes.slice(0, bytes.length >> 1));
+          throw new Error("the page was closed");
+        };
+        await expect(db.initDb()).rejects.toThrow("closed");
+        p.files.writeFile = write;
+      },
+    },
+    {
+      name: "a damaged installed copy is replaced from the assets",
+      damage: async () => {
+        await db.initDb();
+        await p.files.writeFile("databases/quran.db", new TextEncoder().encode("not a database"));
+      },
+    },
+    {
+      name: "an installed copy cut to nothing is replaced from the assets",
+      damage: async () => {
+        await db.initDb();
+        await p.files.writeFile("databases/quran.db", new Uint8Array(0));
+      },
+    },
+  ])("$name", async ({ damage }) => {
+    await p.preferences.setInt("saved_ayah", 16);
+    await damage();
+    DbHelper.database = null;
+    await db.initDb();
+    const installed = Buffer.from(await p.files.readFile("databases/quran.db"));
+    expect(installed.equals(builtDatabase())).toBe(true);
+    expect((await db.getAyah(16))?.["saved"]).toBe(1);
+    expect(await p.preferences.getString("version")).toBe(p.packageInfo.version);
   });
 
   it("fails when the asset is missing, leaving no database open", async () => {

@@ -24,6 +24,16 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** True when the database answers as the shipped one does. */
+function isUsable(db: SqliteDatabase): boolean {
+  try {
+    const row = db.query("SELECT count(*) n FROM ayahs")[0];
+    return row !== undefined && Number(row["n"]) > 0;
+  } catch {
+    return false;
+  }
+}
+
 const display = (value: unknown) => LogicHelper.replaceFarsiNumber(String(value));
 const int = (value: unknown) => Number.parseInt(String(value), 10);
 
@@ -91,7 +101,16 @@ export class DbHelper {
     preferences.setString(versionKey, version).catch((error: unknown) => {
       debugLog(`version not stored: ${String(error)}`);
     });
-    const db = await sqlite.open(await files.readFile(path));
+    let db = await sqlite.open(await files.readFile(path));
+    if (!isUsable(db)) {
+      // The installed copy is damaged (cut short, or changed by something else): install the
+      // shipped file again rather than fail at every start.
+      db.close();
+      debugLog("installed copy unreadable, copying again");
+      const bytes = await assets.load(databaseAsset);
+      await files.writeFile(path, bytes);
+      db = await sqlite.open(await files.readFile(path));
+    }
     DbHelper.database?.close();
     DbHelper.database = db;
     const saved = await preferences.getInt(savedAyahKey);
