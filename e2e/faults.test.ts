@@ -5,7 +5,7 @@ import { swipe } from "./touch";
 
 let browser: Browser;
 let context: BrowserContext;
-let page: Page;
+let page: Awaited<ReturnType<typeof newPhonePage>>;
 
 beforeAll(async () => {
   browser = await launchBrowser();

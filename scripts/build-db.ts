@@ -23,7 +23,7 @@ import {
 } from "./lib/mushaf_layout";
 import { databaseFile, packageFile, timingsDir } from "./lib/paths";
 import { isMain, runMain } from "./lib/run";
-import { estimateTimings, hasTimingsCsv, readTimingsCsv, timingsCsvPath } from "./lib/timings";
+import { timingsFor } from "./lib/timings";
 
 interface JsonSurah {
   id: number;
@@ -174,9 +174,9 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
     db.run(
       `CREATE TABLE ${reader}_timings (surah INTEGER NOT NULL, ayah INTEGER NOT NULL, time INTEGER NOT NULL)`,
     );
-    const rows = hasTimingsCsv(timingsDir, reader)
-      ? readTimingsCsv(timingsCsvPath(timingsDir, reader), timed)
-      : (estimated.push(reader), estimateTimings(reader, timed));
+    const { rows, estimated: isEstimate } = timingsFor(reader, timingsDir, timed);
+    if (isEstimate) estimated.push(reader);
+    else console.log(`build:db: timings of ${reader} imported from data/timings/${reader}.csv`);
     const insert = db.prepare(`INSERT INTO ${reader}_timings VALUES (?, ?, ?)`);
     for (const row of rows) insert.run([row.surah, row.ayah, row.time]);
     insert.free();

@@ -56,39 +56,72 @@ export function estimateTimings(reader: string, ayahs: readonly TimedAyah[]): Ti
   return rows;
 }
 
-/** Reads "surah,ayah,time" rows and checks that they have the layout the player relies on. */
+/**
+ * Reads "surah,ayah,time" rows (an optional header line first) and checks that they have the
+ * layout the player relies on: per surah its ayahs in order, then the closing row 999, times
+ * never going back within a surah.
+ */
 export function readTimingsCsv(path: string, ayahs: readonly TimedAyah[]): TimingRow[] {
-  const lines = readFileSync(path, "utf8")
+  return parseTimingsCsv(readFileSync(path, "utf8"), ayahs, path);
+}
+
+export function parseTimingsCsv(
+  text: string,
+  ayahs: readonly TimedAyah[],
+  name = "timings",
+): TimingRow[] {
+  const lines = text
+    .replace(/^\uFEFF/, "")
     .split(/\r?\n/)
-    .filter((l) => l.trim() !== "");
-  if (lines[0]?.replace(/\s/g, "") === "surah,ayah,time") lines.shift();
-  const rows = lines.map((line, i) => {
-    const cells = line.split(",").map((c) => Number(c.trim()));
-    if (cells.length !== 3 || !cells.every((c) => Number.isSafeInteger(c) && c >= 0)) {
-      throw new Error(`${path}:${i + 2}: expected surah,ayah,time as integers`);
+    .map((line, i) => ({ line, number: i + 1 }))
+    .filter(({ line }) => line.trim() !== "");
+  if (lines[0]?.line.replace(/\s/g, "").toLowerCase() === "surah,ayah,time") lines.shift();
+  const rows = lines.map(({ line, number }) => {
+    const cells = line.split(",").map((c) => c.trim());
+    // Number("") is 0: an empty cell must not read as a time of 0.
+    if (cells.length !== 3 || !cells.every((c) => /^\d+$/.test(c))) {
+      throw new Error(`${name}:${number}: expected surah,ayah,time as whole numbers: "${line}"`);
     }
-    return { surah: cells[0]!, ayah: cells[1]!, time: cells[2]! };
+    const [surah, ayah, time] = cells.map(Number) as [number, number, number];
+    return { surah, ayah, time };
   });
   const expected: Array<[number, number]> = [];
   ayahs.forEach((a, i) => {
     expected.push([a.surah, a.numberInSurah]);
     if (ayahs[i + 1]?.surah !== a.surah) expected.push([a.surah, CLOSING_AYAH]);
   });
-  if (rows.length !== expected.length)
-    throw new Error(`${path}: ${rows.length} rows, expected ${expected.length}`);
   rows.forEach((row, i) => {
-    const [surah, ayah] = expected[i]!;
+    const want = expected[i];
+    if (!want) throw new Error(`${name}: row ${i + 1} (${row.surah}:${row.ayah}) is one too many`);
+    const [surah, ayah] = want;
     if (row.surah !== surah || row.ayah !== ayah) {
       throw new Error(
-        `${path}: row ${i + 1} is ${row.surah}:${row.ayah}, expected ${surah}:${ayah}`,
+        `${name}: row ${i + 1} is ${row.surah}:${row.ayah}, expected ${surah}:${ayah}`,
       );
     }
     const previous = rows[i - 1];
     if (previous && previous.surah === row.surah && previous.time > row.time) {
-      throw new Error(`${path}: times go backwards at ${row.surah}:${row.ayah}`);
+      throw new Error(`${name}: times go backwards at ${row.surah}:${row.ayah}`);
     }
   });
+  if (rows.length !== expected.length) {
+    const [surah, ayah] = expected[rows.length]!;
+    throw new Error(
+      `${name}: ${rows.length} rows, expected ${expected.length}; missing from ${surah}:${ayah}`,
+    );
+  }
   return rows;
+}
+
+/** A reciter's table: imported from `<dataDir>/<reader>.csv` when present, else estimated. */
+export function timingsFor(
+  reader: string,
+  dataDir: string,
+  ayahs: readonly TimedAyah[],
+): { rows: TimingRow[]; estimated: boolean } {
+  return hasTimingsCsv(dataDir, reader)
+    ? { rows: readTimingsCsv(timingsCsvPath(dataDir, reader), ayahs), estimated: false }
+    : { rows: estimateTimings(reader, ayahs), estimated: true };
 }
 
 export function timingsCsvPath(dataDir: string, reader: string): string {

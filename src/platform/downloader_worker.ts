@@ -1,0 +1,159 @@
+/**
+ * The background downloader's worker: runs the page's downloads with `fetch`, streams them into
+ * OPFS and reports every change through `downloadCallback`. A download is written to
+ * "<name>.part" and renamed to its final name when complete.
+ */
+import { configureDownloadCallback, downloadCallback } from "./download_callback";
+import {
+  type DownloadTarget,
+  type DownloadWriter,
+  DownloadTaskStatus,
+  runDownload,
+} from "./download_task";
+import type { WorkerCommand, WorkerReply } from "./downloader";
+import { opfsDirectory } from "./recordings";
+
+/** The parts of OPFS that only workers have, missing from the DOM library's types. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  move?: (name: string) => Promise<void>;
+};
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerCommand>) => void) | null;
+  postMessage(message: WorkerReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+const ignoreMissing = (error: unknown) => {
+  if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+};
+
+/** Gives the finished temporary file its final name. */
+async function place(
+  dir: FileSystemDirectoryHandle,
+  handle: WorkerFileHandle,
+  tempName: string,
+  finalName: string,
+): Promise<void> {
+  await dir.removeEntry(finalName).catch(ignoreMissing);
+  if (typeof handle.move === "function") {
+    await handle.move(finalName);
+    return;
+  }
+  // Without move(): a writable's swap file replaces the final file only on close(). Until then
+  // the final file is empty, which the recordings store does not count as a recording.
+  const final = await dir.getFileHandle(finalName, { create: true });
+  const writable = await final.createWritable();
+  try {
+    await writable.write(await handle.getFile());
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    await dir.removeEntry(finalName).catch(() => undefined);
+    throw error;
+  }
+  await dir.removeEntry(tempName).catch(() => undefined);
+}
+
+const opfsTarget: DownloadTarget = {
+  async begin(dirPath, fileName): Promise<DownloadWriter> {
+    const dir = await opfsDirectory(dirPath, true);
+    const tempName = `${fileName}.part`;
+    const handle = (await dir.getFileHandle(tempName, { create: true })) as WorkerFileHandle;
+    const discard = async () => {
+      await dir.removeEntry(tempName).catch(() => undefined);
+    };
+    if (typeof handle.createSyncAccessHandle === "function") {
+      const access = await handle.createSyncAccessHandle();
+      access.truncate(0);
+      let at = 0;
+      let open = true;
+      const close = () => {
+        if (open) access.close();
+        open = false;
+      };
+      return {
+        async write(chunk) {
+          at += access.write(chunk, { at });
+        },
+        async commit() {
+          access.flush();
+          close();
+          await place(dir, handle, tempName, fileName);
+        },
+        async discard() {
+          close();
+          await discard();
+        },
+      };
+    }
+    const writable = await handle.createWritable();
+    let open = true;
+    return {
+      async write(chunk) {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      async commit() {
+        open = false;
+        await writable.close();
+        await place(dir, handle, tempName, fileName);
+      },
+      async discard() {
+        if (open) await writable.abort().catch(() => undefined);
+        open = false;
+        await discard();
+      },
+    };
+  },
+  async freeSpace() {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota !== undefined && usage !== undefined ? quota - usage : null;
+  },
+};
+
+let step = 10;
+const running = new Map<string, { cancel: AbortController; done: Promise<unknown> }>();
+
+function enqueue(taskId: string, options: Extract<WorkerCommand, { type: "enqueue" }>["options"]) {
+  const cancel = new AbortController();
+  downloadCallback(taskId, DownloadTaskStatus.enqueued, 0);
+  const done = runDownload(options, {
+    fetch: (input, init) => fetch(input, init),
+    target: opfsTarget,
+    signal: cancel.signal,
+    step,
+    report: (status, progress, failure) => downloadCallback(taskId, status, progress, failure),
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (handle) => clearTimeout(handle as number),
+  }).finally(() => running.delete(taskId));
+  running.set(taskId, { cancel, done });
+}
+
+scope.onmessage = (event) => {
+  const command = event.data;
+  switch (command.type) {
+    case "configure":
+      step = command.step;
+      configureDownloadCallback({ debug: command.debug });
+      break;
+    case "enqueue":
+      enqueue(command.taskId, command.options);
+      break;
+    case "cancelAll": {
+      const tasks = [...running.values()];
+      for (const task of tasks) task.cancel.abort();
+      // Answered once every cancelled download has removed its temporary file.
+      void Promise.allSettled(tasks.map((t) => t.done)).then(() =>
+        scope.postMessage({ type: "cancelled", requestId: command.requestId }),
+      );
+      break;
+    }
+  }
+};

@@ -1,0 +1,40 @@
+/**
+ * The facilities of the recitation: the audio player, the background downloader, the named
+ * ports its reports travel on, the storage permission and the stored recordings. The web ones
+ * are used unless a test installs others.
+ */
+import { HtmlAudioPlayer, type PlatformAudioPlayer } from "./audio";
+import { backgroundDownloader, type BackgroundDownloader } from "./downloader";
+import { BroadcastChannelPorts, type NamedPorts } from "./named_ports";
+import { OpfsRecordingStore, type RecordingStore } from "./recordings";
+import { persistentStorage, type StoragePermission } from "./storage_permission";
+
+export interface RecitationPlatform {
+  createAudioPlayer(): PlatformAudioPlayer;
+  downloader: BackgroundDownloader;
+  ports: NamedPorts;
+  storagePermission: StoragePermission;
+  recordings: RecordingStore;
+}
+
+let installed: RecitationPlatform | null = null;
+
+function webRecitationPlatform(): RecitationPlatform {
+  const recordings = new OpfsRecordingStore();
+  return {
+    createAudioPlayer: () => new HtmlAudioPlayer(recordings),
+    downloader: backgroundDownloader,
+    ports: new BroadcastChannelPorts(),
+    storagePermission: persistentStorage,
+    recordings,
+  };
+}
+
+export function installRecitationPlatform(next: RecitationPlatform): void {
+  installed = next;
+}
+
+export function recitationPlatform(): RecitationPlatform {
+  installed ??= webRecitationPlatform();
+  return installed;
+}
