@@ -57,6 +57,19 @@ const table: [string, string, string][] = [
     "لا توجد مساحة كافية على الجهاز لحفظ التلاوة",
   ],
   ["location_failed", "Your location could not be found.", "تعذر تحديد موقعك"],
+  // The daily tools: the title bar, the time picker and the reminder.
+  ["back", "Back", "رجوع"],
+  ["cancel", "Cancel", "إلغاء"],
+  ["ok", "OK", "موافق"],
+  ["enter_time", "Enter time", "أدخل الوقت"],
+  ["hour", "Hour", "الساعة"],
+  ["minute", "Minute", "الدقيقة"],
+  ["invalid_time", "Enter a valid time", "أدخل وقتاً صحيحاً"],
+  [
+    "notifications_unavailable",
+    "Notifications are blocked or not available in this browser, so the reminder cannot be shown.",
+    "الإشعارات محظورة أو غير متاحة في هذا المتصفح، فلن يظهر التنبيه",
+  ],
 ];
 
 const getters = [
@@ -77,6 +90,14 @@ const getters = [
   "recording_missing",
   "storage_full",
   "location_failed",
+  "back",
+  "cancel",
+  "ok",
+  "enter_time",
+  "hour",
+  "minute",
+  "invalid_time",
+  "notifications_unavailable",
 ] as const;
 
 const text = (s: S, key: (typeof getters)[number]) => s[key];

@@ -197,4 +197,39 @@ export class S {
   get location_failed(): string {
     return this.message("location_failed", "Your location could not be found.");
   }
+
+  get back(): string {
+    return this.message("back", "Back");
+  }
+
+  get cancel(): string {
+    return this.message("cancel", "Cancel");
+  }
+
+  get ok(): string {
+    return this.message("ok", "OK");
+  }
+
+  get enter_time(): string {
+    return this.message("enter_time", "Enter time");
+  }
+
+  get hour(): string {
+    return this.message("hour", "Hour");
+  }
+
+  get minute(): string {
+    return this.message("minute", "Minute");
+  }
+
+  get invalid_time(): string {
+    return this.message("invalid_time", "Enter a valid time");
+  }
+
+  get notifications_unavailable(): string {
+    return this.message(
+      "notifications_unavailable",
+      "Notifications are blocked or not available in this browser, so the reminder cannot be shown.",
+    );
+  }
 }

@@ -1,5 +1,68 @@
-import { PlaceholderScreen } from "./placeholder_screen";
+import { useEffect, useState } from "react";
+import { S } from "../generated/l10n";
+import { QiblahService } from "../platform/qiblah";
+import { ChangeNotifier } from "../providers/change_notifier";
+import { useWatch } from "../providers/hooks";
+import { LoadingIndicator } from "../widgets/loading_indicator";
+import { QiblahCompass } from "../widgets/qiblah_compass";
+import { ToolScreen } from "../widgets/tool_screen";
 
+/** The sensor question: pending, answered, or failed with its description. */
+export class _QiblahState extends ChangeNotifier {
+  answer: boolean | null = null;
+  error: string | null = null;
+  private asking = false;
+
+  constructor(readonly qiblah: QiblahService) {
+    super();
+  }
+
+  mount(): void {
+    if (this.answer === null && this.error === null) void this.ask();
+  }
+
+  /** Asks again; on Safari the tap that calls it is the gesture the compass permission needs. */
+  async ask(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      this.answer = await this.qiblah.androidDeviceSensorSupport();
+    } catch (error) {
+      this.error = String(error);
+    } finally {
+      this.asking = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+/** The qiblah finder: the compass when the device has the sensors, nothing when it has none. */
 export function Qiblah() {
-  return <PlaceholderScreen title="إتجاه القبلة" testId="qiblah" />;
+  const s = S.of();
+  const [state] = useState(() => new _QiblahState(new QiblahService()));
+  const { answer, error } = useWatch(state);
+
+  useEffect(() => {
+    state.mount();
+  }, [state]);
+
+  let content = null;
+  if (error !== null) {
+    content = (
+      <div className="qiblah-sensor-error" role="alert" data-testid="qiblah-error">
+        <p>Error: {error}</p>
+        <button type="button" className="raised-button" onClick={() => void state.ask()}>
+          Retry
+        </button>
+      </div>
+    );
+  } else if (answer === null) content = <LoadingIndicator />;
+  else if (answer) content = <QiblahCompass qiblah={state.qiblah} />;
+  return (
+    <ToolScreen title={s.qiblah_direction} testId="qiblah" decorationHeight={0.25}>
+      {content}
+    </ToolScreen>
+  );
 }

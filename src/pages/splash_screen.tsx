@@ -80,7 +80,8 @@ export class _SplashScreenState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (!(await platform().preferences.containsKey("reminder_hour"))) {
+    // A stored hour of the wrong type reads as absent: no time was chosen then.
+    if ((await platform().preferences.getInt("reminder_hour")) === null) {
       NotificationService.instance.showDailyAtTimeNotifications(7, 0, 0).catch((error: unknown) => {
         debugLog(`reminder not scheduled: ${String(error)}`);
       });

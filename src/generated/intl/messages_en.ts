@@ -24,6 +24,15 @@ export const messages = {
     recording_missing: "This recitation is not on the server.",
     storage_full: "There is not enough space on the device for the recitation.",
     location_failed: "Your location could not be found.",
+    back: "Back",
+    cancel: "Cancel",
+    ok: "OK",
+    enter_time: "Enter time",
+    hour: "Hour",
+    minute: "Minute",
+    invalid_time: "Enter a valid time",
+    notifications_unavailable:
+      "Notifications are blocked or not available in this browser, so the reminder cannot be shown.",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;

@@ -1,0 +1,168 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+const title = "تذكير بقراءة القران الكريم";
+
+/**
+ * Every notification the page shows, kept in `window.__shown` instead of reaching the system:
+ * both ways a page can show one are replaced.
+ */
+const notificationSpy = `
+  window.__shown = [];
+  class SpyNotification {
+    constructor(title, options) {
+      window.__shown.push({ title, body: options && options.body, at: Date.now() });
+    }
+    close() {}
+    addEventListener() {}
+  }
+  SpyNotification.permission = "granted";
+  SpyNotification.requestPermission = () => Promise.resolve("granted");
+  window.Notification = SpyNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    window.__shown.push({ title, body: options && options.body, at: Date.now() });
+    return Promise.resolve();
+  };
+`;
+
+/** Monday 11 March 2024 in Riyadh, at the given local hour and minute. */
+const riyadh = (hour: number, minute = 0) => new Date(Date.UTC(2024, 2, 11, hour - 3, minute));
+
+type PhonePage = Awaited<ReturnType<typeof newPhonePage>>;
+
+async function openMenu(at: Date, storage: Record<string, unknown> = {}): Promise<PhonePage> {
+  context = await newPhoneContext(browser, { timezoneId: "Asia/Riyadh" });
+  await context.addInitScript(notificationSpy);
+  await context.addInitScript(
+    `for (const [key, value] of Object.entries(${JSON.stringify(storage)}))
+       localStorage.setItem("mushaf." + key, JSON.stringify(value));`,
+  );
+  await context.clock.install({ time: at });
+  const page = await newPhonePage(context);
+  await page.goto(baseURL());
+  await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+  return page;
+}
+
+async function openReminder(page: Page): Promise<void> {
+  await page.getByTestId("menu-reminder").tap();
+  await page.getByTestId("reminder-time-display").waitFor();
+}
+
+/** The parts of the time display as they stand on the screen, left to right. */
+const displayFromLeft = (page: Page) =>
+  page.getByTestId("reminder-time-display").evaluate((display) =>
+    [...display.children]
+      .map((part) => ({ text: part.textContent, x: part.getBoundingClientRect().x }))
+      .sort((a, b) => a.x - b.x)
+      .map((part) => part.text),
+  );
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`mushaf.${k}`), key);
+
+const shown = (page: Page) =>
+  page.evaluate("window.__shown.map((n) => [n.title, n.body])") as Promise<string[][]>;
+
+async function pick(page: Page, hour: string, minute: string): Promise<void> {
+  await page.getByTestId("reminder-choose").tap();
+  await page.getByTestId("time-picker").waitFor();
+  await page.getByTestId("time-picker-hour").fill(hour);
+  await page.getByTestId("time-picker-minute").fill(minute);
+  await page.getByTestId("time-picker-ok").tap();
+  await page.getByTestId("time-picker").waitFor({ state: "detached" });
+}
+
+describe("reading reminder", () => {
+  it("stores a picked time, reschedules, and shows the reminder when the clock reaches it", async () => {
+    const page = await openMenu(riyadh(13, 0));
+    await openReminder(page);
+    // No time chosen yet: the current time, while the start scheduled the default.
+    expect(await displayFromLeft(page)).toEqual(["م", "1", ":", "00"]);
+    expect(await stored(page, "notification_daily_time")).toBe('"07:00:00"');
+
+    await page.getByTestId("reminder-time").tap();
+    await page.getByTestId("time-picker").waitFor();
+    // Preset to the time shown.
+    expect(await page.getByTestId("time-picker-hour").inputValue()).toBe("1");
+    expect(await page.getByTestId("time-picker-minute").inputValue()).toBe("00");
+    expect(await page.getByTestId("time-picker-pm").getAttribute("aria-pressed")).toBe("true");
+    await page.getByTestId("time-picker-cancel").tap();
+
+    await pick(page, "1", "05");
+    expect(await displayFromLeft(page)).toEqual(["م", "1", ":", "05"]);
+    expect([await stored(page, "reminder_hour"), await stored(page, "reminder_minute")]).toEqual([
+      "13",
+      "5",
+    ]);
+    await expect.poll(() => stored(page, "notification_daily_time")).toBe('"13:05:00"');
+    expect(page.consoleLines).toContain("Notification set at: 13:05");
+
+    await page.clock.runFor(4 * 60_000);
+    expect(await shown(page)).toEqual([]);
+    await page.clock.runFor(60_000);
+    await expect.poll(() => shown(page)).toEqual([[title, ""]]);
+    // Once a day.
+    await page.clock.runFor(10 * 60_000);
+    expect(await shown(page)).toHaveLength(1);
+  });
+
+  it("in English, picking the time already shown changes nothing", async () => {
+    const page = await openMenu(riyadh(0, 15));
+    await page.getByTestId("menu-language").tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en");
+    await openReminder(page);
+    expect(await displayFromLeft(page)).toEqual(["0", ":", "15", "AM"]);
+    expect(await page.getByTestId("reminder-choose").innerText()).toBe("Choose reminder time");
+
+    await pick(page, "12", "15");
+    expect(await displayFromLeft(page)).toEqual(["0", ":", "15", "AM"]);
+    expect(await stored(page, "reminder_hour")).toBeNull();
+    expect(await stored(page, "notification_daily_time")).toBe('"07:00:00"');
+    expect(page.consoleLines.some((line) => line.startsWith("Notification set at"))).toBe(false);
+  });
+
+  it("refuses a time that is not one, and keeps the picker open", async () => {
+    const page = await openMenu(riyadh(9, 30));
+    await openReminder(page);
+    await page.getByTestId("reminder-choose").tap();
+    await page.getByTestId("time-picker-hour").fill("13");
+    await page.getByTestId("time-picker-ok").tap();
+    expect(await page.getByTestId("time-picker").getByRole("alert").innerText()).toBe(
+      "أدخل وقتاً صحيحاً",
+    );
+    await page.getByTestId("time-picker-hour").fill("٨");
+    await page.getByTestId("time-picker-ok").tap();
+    await page.getByTestId("time-picker").waitFor({ state: "detached" });
+    expect(await stored(page, "reminder_hour")).toBe("8");
+  });
+
+  it("shows a reminder missed while the app was closed when it opens later that day", async () => {
+    const page = await openMenu(riyadh(10, 0), {
+      reminder_hour: 7,
+      reminder_minute: 0,
+      notification_daily_time: "07:00:00",
+      notification_armed_at: riyadh(-20).getTime(),
+    });
+    await expect.poll(() => shown(page)).toEqual([[title, ""]]);
+    // Opened again the same day: it came already.
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    expect(await shown(page)).toEqual([]);
+  });
+});
