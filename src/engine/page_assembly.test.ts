@@ -138,7 +138,7 @@ describe("assembly rules on small pages", () => {
     ]);
   });
 
-  it("keeps only the last of two quarter changes, counting lines across blocks", () => {
+  it("keeps only the last of two quarter changes, on the printed row it stands on", () => {
     const rows = fixture({
       4: [[[1, 2, 5, 7]]],
       5: [
@@ -152,8 +152,9 @@ describe("assembly rules on small pages", () => {
         [[7, 3, 2, 9]],
       ],
     });
+    // Four rows of surah 2, then the header and the basmala of surah 3 before its first line.
     expect(assemblePage(5, rows).quarterMark).toEqual({
-      line: 1 + 0 + 1,
+      line: 4 + 2,
       isJuzStart: true,
       hizbQuarter: 9,
     });

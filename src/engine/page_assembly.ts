@@ -60,20 +60,24 @@ export function assemblePage(page: number, rows: PageRows): PageObject {
   });
   if (blocks.length === 0) throw new RangeError(`page ${page} has no ayahs`);
 
-  // Quarter changes inside the page; only the last one is kept.
+  // Quarter changes inside the page; only the last one is kept. Its line is the printed row
+  // (0..14) the change stands on: surah headers and basmalas take a row each, as in print.
   let quarter = blocks[0]!.lines[0]!.ayahs[0]!.hizbQuarter;
   let mark: { line: number; hizbQuarter: number } | null = null;
-  blocks.forEach((block, i) => {
-    block.lines.forEach((line, j) => {
+  let row = 0;
+  blocks.forEach((block) => {
+    if (block.display) row += block.number === 9 ? 1 : 2;
+    block.lines.forEach((line) => {
       let ends = 0;
       for (const run of line.ayahs) {
         if (run.hizbQuarter !== quarter) {
-          mark = { line: i + j + (i > 0 ? 1 : 0), hizbQuarter: run.hizbQuarter };
+          mark = { line: row, hizbQuarter: run.hizbQuarter };
           quarter = run.hizbQuarter;
         }
         if (run.ayahEnd) ends++;
       }
       block.lastAyahNumIndex.push(ends);
+      if (line.ayahs.length > 0) row++;
     });
   });
 
