@@ -213,15 +213,23 @@ export class _HomeState extends ChangeNotifier {
 
   /** Goes to the saved ayah's page, the bars following in portrait. */
   async goToSavedAyah(saved: AyahObject): Promise<void> {
+    await this.jumpToPage(saved.page);
+    this.closeDialog();
+  }
+
+  /**
+   * Jumps the Mushaf to a page (1..604) chosen outside the carousels: the jump lands as the
+   * reader's own change, and the bars are moved after it in portrait.
+   */
+  private async jumpToPage(page: number): Promise<void> {
     const p = this.providers;
     p.manualHizbProvider.setManualHizb(false);
     p.manualSurahProvider.setManualSurah(false);
     p.manualPageProvider.setManualPage(true);
-    await p.chosenPageProvider.setPage(saved.page - 1);
+    await p.chosenPageProvider.setPage(page - 1);
     p.setSurahProvider.setSurah(true);
     LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
     LogicHelper.animatePage(p.chosenPageProvider.page, p, isPortrait()).catch(() => undefined);
-    this.closeDialog();
   }
 
   /** An entry of the surah index: the Mushaf turns to the surah's first page with both bars. */
@@ -269,15 +277,8 @@ export class _HomeState extends ChangeNotifier {
 
   /** A hit of the results sheet: its page, the bars following in portrait, an ayah lit for 3 s. */
   async chooseSearchResult(hit: SearchResultObject): Promise<void> {
-    const p = this.providers;
-    p.manualHizbProvider.setManualHizb(false);
-    p.manualSurahProvider.setManualSurah(false);
-    p.manualPageProvider.setManualPage(true);
-    await p.chosenPageProvider.setPage(hit.page - 1);
-    p.setSurahProvider.setSurah(true);
-    LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
-    LogicHelper.animatePage(p.chosenPageProvider.page, p, isPortrait()).catch(() => undefined);
-    if (hit.cnum !== null) p.chosenAyahProvider.setTempChosenAyah(hit.cnum);
+    await this.jumpToPage(hit.page);
+    if (hit.cnum !== null) this.providers.chosenAyahProvider.setTempChosenAyah(hit.cnum);
     this.closeSheet();
   }
 
