@@ -4,6 +4,7 @@
  * tests install a fake.
  */
 import { platform } from "./platform";
+import { replaceable } from "./replaceable";
 
 export interface CompassSensor {
   /**
@@ -110,15 +111,10 @@ export class WebCompassSensor implements CompassSensor {
   }
 }
 
-let installed: CompassSensor | null = null;
+const compass = replaceable<CompassSensor>(() => new WebCompassSensor());
 
 /** Replaces the compass (tests install a fake). */
-export function installCompassSensor(sensor: CompassSensor | null): void {
-  installed = sensor;
-}
+export const installCompassSensor = compass.install;
 
 /** The installed compass, the browser's unless another was installed. */
-export function compassSensor(): CompassSensor {
-  installed ??= new WebCompassSensor();
-  return installed;
-}
+export const compassSensor = compass.get;

@@ -4,6 +4,7 @@
  * browser has notification triggers, one can also be left with the browser to be shown at a
  * given time while the app is closed. Tests install a fake.
  */
+import { replaceable } from "./replaceable";
 
 export type NotificationPermissionState = "granted" | "denied" | "default" | "unsupported";
 
@@ -115,15 +116,10 @@ export class WebNotifications implements NotificationPlatform {
   }
 }
 
-let installed: NotificationPlatform | null = null;
+const notifications = replaceable<NotificationPlatform>(() => new WebNotifications());
 
 /** Replaces the notification facility (tests install a fake). */
-export function installNotificationPlatform(next: NotificationPlatform | null): void {
-  installed = next;
-}
+export const installNotificationPlatform = notifications.install;
 
 /** The installed notification facility, the browser's unless another was installed. */
-export function notificationPlatform(): NotificationPlatform {
-  installed ??= new WebNotifications();
-  return installed;
-}
+export const notificationPlatform = notifications.get;

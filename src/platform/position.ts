@@ -3,6 +3,7 @@
  * The web implementation sits on the Geolocation and Permissions APIs; tests install a fake.
  */
 import { platform } from "./platform";
+import { replaceable } from "./replaceable";
 
 /**
  * The location permission, as the screens tell its cases apart. On the web, "denied" is a
@@ -141,15 +142,10 @@ export class WebPositionService implements PositionService {
   }
 }
 
-let installed: PositionService | null = null;
+const position = replaceable<PositionService>(() => new WebPositionService());
 
 /** Replaces the position service (tests install a fake). */
-export function installPositionService(service: PositionService | null): void {
-  installed = service;
-}
+export const installPositionService = position.install;
 
 /** The installed position service, the browser's unless another was installed. */
-export function positionService(): PositionService {
-  installed ??= new WebPositionService();
-  return installed;
-}
+export const positionService = position.get;

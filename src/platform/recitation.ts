@@ -7,6 +7,7 @@ import { HtmlAudioPlayer, type PlatformAudioPlayer } from "./audio";
 import { backgroundDownloader, type BackgroundDownloader } from "./downloader";
 import { BroadcastChannelPorts, type NamedPorts } from "./named_ports";
 import { OpfsRecordingStore, type RecordingStore } from "./recordings";
+import { replaceable } from "./replaceable";
 import { persistentStorage, type StoragePermission } from "./storage_permission";
 
 export interface RecitationPlatform {
@@ -16,8 +17,6 @@ export interface RecitationPlatform {
   storagePermission: StoragePermission;
   recordings: RecordingStore;
 }
-
-let installed: RecitationPlatform | null = null;
 
 function webRecitationPlatform(): RecitationPlatform {
   const recordings = new OpfsRecordingStore();
@@ -30,11 +29,10 @@ function webRecitationPlatform(): RecitationPlatform {
   };
 }
 
-export function installRecitationPlatform(next: RecitationPlatform): void {
-  installed = next;
-}
+const recitation = replaceable<RecitationPlatform>(webRecitationPlatform);
 
-export function recitationPlatform(): RecitationPlatform {
-  installed ??= webRecitationPlatform();
-  return installed;
-}
+/** Replaces the recitation's facilities (tests install fakes). */
+export const installRecitationPlatform = recitation.install;
+
+/** The installed facilities, the browser's unless others were installed. */
+export const recitationPlatform = recitation.get;
