@@ -1,6 +1,6 @@
 /* The service worker of the installed app. The build prepends `self.__OFFLINE` with the
    program version, a cache name that changes with any file of the build, and the files. */
-/* global self, caches, clients, fetch, URL, Request */
+/* global self, caches, clients, fetch, setTimeout, URL, Request */
 const { version, cacheName, files } = self.__OFFLINE;
 const cachePrefix = "mushaf-app-";
 
@@ -32,18 +32,27 @@ self.addEventListener("message", (event) => {
   if (message && message.type === "VERSION" && event.ports[0]) event.ports[0].postMessage(version);
 });
 
-/** The runtime settings: from the server when it answers, so a changed file takes effect. */
+/** How long the server may take over the settings before the kept copy is used. */
+const networkTimeoutMs = 3000;
+
+/**
+ * The runtime settings: from the server when it answers in time, so a changed file takes
+ * effect; otherwise the kept copy, so a bad connection never holds up the start.
+ */
 async function networkFirst(request) {
   const cache = await caches.open(cacheName);
-  try {
-    const response = await fetch(request);
+  const fromNetwork = fetch(request).then(async (response) => {
     if (response.ok) await cache.put(request, response.clone());
     return response;
-  } catch (error) {
-    const cached = await cache.match(request);
-    if (cached) return cached;
-    throw error;
+  });
+  const late = new Promise((resolve) => setTimeout(resolve, networkTimeoutMs, null));
+  try {
+    const response = await Promise.race([fromNetwork, late]);
+    if (response) return response;
+  } catch {
+    // No network: the kept copy below.
   }
+  return (await cache.match(request)) ?? fromNetwork;
 }
 
 self.addEventListener("fetch", (event) => {

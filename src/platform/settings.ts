@@ -37,10 +37,22 @@ export function settingsFromJson(json: unknown): RuntimeSettings {
   });
 }
 
-/** Fetches "config.json" from the given address; any failure gives the defaults. */
-export async function loadRuntimeSettings(url: string | URL): Promise<RuntimeSettings> {
+/** How long the start waits for "config.json" before it goes on with the defaults. */
+export const settingsTimeoutMs = 5000;
+
+/**
+ * Fetches "config.json" from the given address; any failure gives the defaults, and so does a
+ * server that does not answer in time, so a bad connection never holds up the start.
+ */
+export async function loadRuntimeSettings(
+  url: string | URL,
+  timeoutMs = settingsTimeoutMs,
+): Promise<RuntimeSettings> {
   try {
-    const response = await fetch(url, { cache: "no-cache" });
+    const response = await fetch(url, {
+      cache: "no-cache",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     if (!response.ok) return settingsFromJson(null);
     return settingsFromJson(await response.json());
   } catch {
