@@ -28,20 +28,16 @@ const texts = {
   },
 } as const;
 
+const subscribe = (listener: () => void) => appUpdates.subscribe(listener);
+
 /**
  * Offers a newer version of the program over the screen it wraps: it checks for one each time
  * the screen opens, and shows a dialog once the newer version has been fetched. Accepting
  * reloads into it; "later" keeps this version until the next start.
  */
 export function UpdatePrompt({ children }: { children: ReactNode }) {
-  const waiting = useSyncExternalStore(
-    (listener) => appUpdates.subscribe(listener),
-    () => appUpdates.waiting,
-  );
-  const version = useSyncExternalStore(
-    (listener) => appUpdates.subscribe(listener),
-    () => appUpdates.waitingVersion,
-  );
+  const waiting = useSyncExternalStore(subscribe, () => appUpdates.waiting);
+  const version = useSyncExternalStore(subscribe, () => appUpdates.waitingVersion);
   const [dismissed, setDismissed] = useState<ServiceWorker | null>(null);
   const t = texts[S.of().lang === "en" ? "en" : "ar"];
   useEffect(() => {
