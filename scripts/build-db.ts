@@ -8,9 +8,9 @@ import { readFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import initSqlJs from "sql.js";
 import { getAyahMeta, findManzilByAyahId } from "quran-meta/hafs";
-import { toSimpleText } from "../src/controllers/arabic_text";
-import { LogicHelper } from "../src/controllers/logic_helper";
-import { lineBreak, splitPageLines } from "../src/controllers/page_lines";
+import { toSimpleText } from "../src/quran/arabic_text";
+import { LogicHelper } from "../src/quran/mushaf_facts";
+import { lineBreak, splitPageLines } from "../src/quran/page_lines";
 import {
   AYAH_COUNT,
   PAGE_COUNT,

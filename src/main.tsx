@@ -1,19 +1,19 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { LogicHelper } from "./controllers/logic_helper";
-import { NotificationService } from "./controllers/notification_service";
-import { MyApp } from "./my_app";
-import { AppNavigator, browserHistory } from "./navigation/navigator";
+import { LogicHelper } from "./quran/mushaf_facts";
+import { NotificationService } from "./daily/reminder_service";
+import { MyApp } from "./app/app";
+import { AppNavigator, browserHistory } from "./app/navigator";
 import { appUpdates } from "./platform/app_update";
 import { backgroundDownloader } from "./platform/downloader";
 import { installPlatform } from "./platform/platform";
 import { loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
-import { LanguageProvider } from "./providers/language_provider";
-import { registerProviders } from "./providers/registry";
-import { ProvidersContext } from "./providers/scope";
-import { initialRoute } from "./routes";
-import "./styles.css";
+import { LanguageProvider } from "./i18n/language";
+import { registerProviders } from "./reader/holders/registry";
+import { ProvidersContext } from "./reader/holders/scope";
+import { initialRoute } from "./app/routes";
+import "./ui/styles.css";
 
 declare const __TEST_HOOKS__: boolean;
 

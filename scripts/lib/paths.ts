@@ -36,9 +36,9 @@ export function databaseInputs(): string[] {
     packageFile("quran-json/dist/quran_en.json"),
     join(root, "scripts/build-db.ts"),
     ...filesUnder(join(root, "scripts/lib")),
-    join(root, "src/controllers/arabic_text.ts"),
-    join(root, "src/controllers/page_lines.ts"),
-    join(root, "src/controllers/logic_helper.ts"),
+    join(root, "src/quran/arabic_text.ts"),
+    join(root, "src/quran/page_lines.ts"),
+    join(root, "src/quran/mushaf_facts.ts"),
     ...filesUnder(timingsDir),
   ];
 }

@@ -6,19 +6,19 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { DbHelper } from "../controllers/dbhelper";
-import { readerMeasures } from "../engine/reader_measures";
+import { DbHelper } from "../quran/quran_db";
+import { readerMeasures } from "../mushaf/reader_measures";
 import { installPlatform, platform } from "../platform/platform";
 import { defaultSettings } from "../platform/settings";
 import { webPlatform } from "../platform/web";
-import { registerProviders } from "../providers/registry";
-import { _HomeState } from "../pages/home/home_state";
-import { MushafPageItem } from "../widgets/mushaf_page_item";
-import { AppTheme } from "../app_theme";
-import { AyahObject } from "../models/ayah_object";
-import { isFamilyReady } from "../widgets/font_ready";
-import { LogicHelper } from "../controllers/logic_helper";
-import "../styles.css";
+import { registerProviders } from "../reader/holders/registry";
+import { _HomeState } from "../reader/reader_state";
+import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
+import { AppTheme } from "../ui/theme";
+import { AyahObject } from "../quran/records/line_piece";
+import { isFamilyReady } from "../mushaf/widgets/font_ready";
+import { LogicHelper } from "../quran/mushaf_facts";
+import "../ui/styles.css";
 
 interface View {
   page: number;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../providers/change_notifier";
+import { ChangeNotifier } from "./change_notifier";
 import type { Clock } from "../platform/clock";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";

@@ -1,4 +1,4 @@
-import type { HistoryLike } from "../navigation/navigator";
+import type { HistoryLike } from "../app/navigator";
 
 /** A browser history: entries, a position, and popstate fired asynchronously on go(). */
 export class FakeHistory implements HistoryLike {

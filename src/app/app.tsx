@@ -1,0 +1,79 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { LocalizationsContext, S } from "../i18n/strings";
+import type { AppNavigator } from "./navigator";
+import { useWatch } from "../lib/use_store";
+import type { LanguageProvider } from "../i18n/language";
+import { LanguageContext, NavigatorContext } from "../reader/holders/scope";
+import { isRouteName, routes } from "./routes";
+import { SnackBarHost } from "../ui/snack_bar";
+
+/**
+ * The texts of `lang`, loaded through the delegate. While another language loads, the texts of
+ * the previous one stay, so the screens never show without texts after the first load.
+ */
+function useLoadedTexts(lang: string): S | null {
+  const [texts, setTexts] = useState<S | null>(null);
+  useEffect(() => {
+    let current = true;
+    void S.delegate.load({ languageCode: lang }).then((loaded) => {
+      if (current) setTexts(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, [lang]);
+  return texts;
+}
+
+/**
+ * The root: follows its language holder (the catalog of the screens' texts, the locale and text
+ * direction of the whole document) and shows the screen on top of the navigation stack. Covered
+ * screens stay mounted but hidden, so they keep their state until they are popped.
+ */
+export function MyApp({
+  languageProvider,
+  navigator,
+}: {
+  languageProvider: LanguageProvider;
+  navigator: AppNavigator;
+}) {
+  const { lang } = useWatch(languageProvider);
+  const { stack } = useWatch(navigator);
+  const texts = useLoadedTexts(lang);
+  // The document follows the texts shown, so direction and texts change in the same frame.
+  const shownLang = texts ? texts.localeName.split("_")[0]! : null;
+
+  useLayoutEffect(() => {
+    if (shownLang === null) return;
+    const root = document.documentElement;
+    root.lang = shownLang;
+    root.dir = shownLang === "ar" ? "rtl" : "ltr";
+  }, [shownLang]);
+
+  // Nothing is drawn until the first catalog is in (a turn of the event loop at start).
+  if (texts === null) return null;
+  return (
+    <LocalizationsContext.Provider value={texts}>
+      <LanguageContext.Provider value={languageProvider}>
+        <NavigatorContext.Provider value={navigator}>
+          {stack.map((entry, i) => {
+            const Screen = isRouteName(entry.name) ? routes[entry.name] : null;
+            const top = i === stack.length - 1;
+            return (
+              <div
+                key={entry.key}
+                className="route"
+                hidden={!top}
+                aria-hidden={!top}
+                data-route={entry.name}
+              >
+                {Screen ? <Screen /> : null}
+              </div>
+            );
+          })}
+          <SnackBarHost />
+        </NavigatorContext.Provider>
+      </LanguageContext.Provider>
+    </LocalizationsContext.Provider>
+  );
+}

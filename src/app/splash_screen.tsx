@@ -1,0 +1,142 @@
+import { useEffect, useState } from "react";
+import { DbHelper } from "../quran/quran_db";
+import { NotificationService } from "../daily/reminder_service";
+import type { AppNavigator } from "./navigator";
+import { debugLog } from "../platform/log";
+import { platform } from "../platform/platform";
+import { ChangeNotifier } from "../lib/change_notifier";
+import { useWatch } from "../lib/use_store";
+import { useLanguageProvider, useNavigator } from "../reader/holders/scope";
+import "./splash_screen.css";
+
+/** How long the splash stays after the database is ready. */
+export const splashDelayMs = 3000;
+
+const failureTexts = {
+  ar: {
+    title: "تعذّر تجهيز المصحف",
+    quota: "لا توجد مساحة تخزين كافية على الجهاز. أفرغ بعض المساحة ثم أعد المحاولة.",
+    other: "لم يمكن تثبيت قاعدة بيانات المصحف أو فتحها.",
+    retry: "إعادة المحاولة",
+  },
+  en: {
+    title: "The Mushaf could not be prepared",
+    quota: "There is not enough storage on this device. Free some space, then try again.",
+    other: "The Quran database could not be installed or opened.",
+    retry: "Retry",
+  },
+} as const;
+
+export type SplashFailure = { kind: "quota" | "other"; detail: string };
+
+function describeFailure(error: unknown): SplashFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+  return {
+    kind: name === "QuotaExceededError" ? "quota" : "other",
+    detail: error instanceof Error ? error.message : String(error),
+  };
+}
+
+/**
+ * Installs and opens the database, schedules the default reminder while the reader has chosen
+ * none, then after a fixed delay replaces itself with the main menu. A failure stops there and
+ * is shown with a retry, instead of leaving the splash frozen.
+ */
+export class _SplashScreenState extends ChangeNotifier {
+  failure: SplashFailure | null = null;
+  private running = false;
+  private ready = false;
+  private mounted = false;
+  private timer: number | null = null;
+
+  constructor(private readonly navigator: AppNavigator) {
+    super();
+  }
+
+  /** The screen is shown: start the initialisation once, and the delay once it is done. */
+  mount(): void {
+    this.mounted = true;
+    void this.start();
+    this.arm();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    if (this.timer !== null) platform().clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async start(): Promise<void> {
+    if (this.running || this.ready) return;
+    this.running = true;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      await new DbHelper().initDb();
+    } catch (error) {
+      debugLog(`initDb failed: ${String(error)}`);
+      this.running = false;
+      this.failure = describeFailure(error);
+      this.notifyListeners();
+      return;
+    }
+    // A stored hour of the wrong type reads as absent: no time was chosen then.
+    if ((await platform().preferences.getInt("reminder_hour")) === null) {
+      NotificationService.instance.showDailyAtTimeNotifications(7, 0, 0).catch((error: unknown) => {
+        debugLog(`reminder not scheduled: ${String(error)}`);
+      });
+    }
+    this.running = false;
+    this.ready = true;
+    this.arm();
+  }
+
+  private arm(): void {
+    if (!this.ready || !this.mounted || this.timer !== null) return;
+    this.timer = platform().clock.setTimeout(() => {
+      this.timer = null;
+      if (this.mounted) this.navigator.pushReplacementNamed("/home-page");
+    }, splashDelayMs);
+  }
+}
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const { lang } = useWatch(useLanguageProvider());
+  const [state] = useState(() => new _SplashScreenState(navigator));
+  const { failure } = useWatch(state);
+
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  const texts = failureTexts[lang];
+  return (
+    <div className="splash" data-testid="splash-screen">
+      <div className="splash-top">
+        <img className="splash-top-image" src="assets/images/top_splash.png" alt="" />
+        <img className="splash-logo" src="assets/images/logo_top_splash.png" alt="" />
+      </div>
+      <img className="splash-middle" src="assets/images/middle_splash.png" alt="" />
+      <img className="splash-bottom" src="assets/images/bottom_splash.png" alt="" />
+      {failure ? (
+        <div
+          className="splash-failure"
+          role="alertdialog"
+          aria-labelledby="splash-failure-title"
+          data-testid="splash-failure"
+        >
+          <h2 id="splash-failure-title">{texts.title}</h2>
+          <p>{failure.kind === "quota" ? texts.quota : texts.other}</p>
+          <p className="splash-failure-detail" dir="ltr">
+            {failure.detail}
+          </p>
+          <button type="button" onClick={() => void state.start()} data-testid="splash-retry">
+            {texts.retry}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "../app/navigator";
+import { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
+import { LanguageProvider } from "../i18n/language";
+import { FakeHistory } from "../testing/fake_history";
+import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
+import { _HomePageState } from "./main_menu";
+
+let p: TestPlatform;
+let navigator: AppNavigator;
+let languageProvider: LanguageProvider;
+let chosenPageProvider: ChosenPageProvider;
+
+/** Sets the fake clock to a local date and time. */
+async function setNow(y: number, m: number, d: number, h: number, min: number, sec = 0) {
+  await p.clock.advance(new Date(y, m - 1, d, h, min, sec).getTime() - p.clock.now());
+}
+
+function createMenu(locale = "ar") {
+  return new _HomePageState({ navigator, languageProvider, chosenPageProvider, locale });
+}
+
+beforeEach(() => {
+  p = installTestPlatform();
+  navigator = new AppNavigator(new FakeHistory(), "/home-page");
+  languageProvider = new LanguageProvider("ar", "ar");
+  chosenPageProvider = new ChosenPageProvider();
+});
+
+describe("menu clock", () => {
+  it("reads the time when created and again every second while shown", async () => {
+    await setNow(2024, 3, 11, 12, 30, 58);
+    const menu = createMenu();
+    const changed = vi.fn();
+    menu.addListener(changed);
+    expect([menu.hour, menu.minute]).toEqual([12, 30]);
+    menu.mount();
+    await p.clock.advance(1000);
+    expect([menu.minute, changed.mock.calls.length]).toEqual([30, 0]);
+    await p.clock.advance(1000);
+    expect([menu.hour, menu.minute, changed.mock.calls.length]).toEqual([12, 31, 1]);
+    await p.clock.advance(60_000);
+    expect(menu.minute).toBe(32);
+  });
+
+  it("stops when the menu goes away, and a second mount keeps one timer", async () => {
+    await setNow(2024, 3, 11, 9, 0);
+    const menu = createMenu();
+    menu.mount();
+    menu.unmount();
+    menu.mount();
+    menu.mount();
+    expect(p.clock.pendingTimers).toBe(1);
+    menu.unmount();
+    expect(p.clock.pendingTimers).toBe(0);
+    await p.clock.advance(5 * 60_000);
+    expect(menu.minute).toBe(0);
+  });
+
+  it("keeps the dates it was created with when the day changes", async () => {
+    await setNow(2024, 3, 11, 23, 59, 30);
+    const menu = createMenu();
+    menu.mount();
+    await p.clock.advance(60_000);
+    expect([menu.hour, menu.minute]).toEqual([0, 0]);
+    expect([menu.dates.numOfDay, menu.dates.weekday, menu.dates.day]).toEqual([
+      " 11",
+      1,
+      "الاثنين",
+    ]);
+    menu.unmount();
+  });
+
+  it("formats the weekday word in the locale of the texts it was created with", async () => {
+    await setNow(2024, 3, 17, 10, 0);
+    expect(createMenu("en").dates.day).toBe("Sunday");
+  });
+
+  it("offers the qiblah tile from the first tick after 22 September 2022, 12:00", async () => {
+    await setNow(2022, 9, 22, 11, 59, 59);
+    const menu = createMenu();
+    expect(menu.gatePassed).toBe(false);
+    menu.mount();
+    await p.clock.advance(1000);
+    expect(menu.gatePassed).toBe(false);
+    await p.clock.advance(1000);
+    expect(menu.gatePassed).toBe(true);
+    menu.unmount();
+  });
+});
+
+describe("menu tiles", () => {
+  it.each([
+    { stored: 41, page: 41 },
+    { stored: null, page: 0 },
+  ])(
+    "the Quran tile with pageIndex $stored sets page $page and replaces the menu with the reader",
+    async ({ stored, page }) => {
+      if (stored !== null) await p.preferences.setInt("pageIndex", stored);
+      const setPage = vi.spyOn(chosenPageProvider, "setPage");
+      await createMenu().openQuran();
+      expect(setPage.mock.calls).toEqual(stored === null ? [] : [[stored]]);
+      expect(chosenPageProvider.page).toBe(page);
+      expect(navigator.stack.map((e) => e.name)).toEqual(["/home"]);
+    },
+  );
+
+  it("opens the reader once when the Quran tile is pressed twice", async () => {
+    const menu = createMenu();
+    const listener = vi.fn();
+    navigator.addListener(listener);
+    await Promise.all([menu.openQuran(), menu.openQuran()]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["/salat-times", "/qiblah", "/quran-reminder"] as const)(
+    "pushes %s above the menu",
+    (route) => {
+      createMenu().openRoute(route);
+      expect(navigator.stack.map((e) => e.name)).toEqual(["/home-page", route]);
+    },
+  );
+
+  it("switches the language to English and back", () => {
+    const menu = createMenu();
+    menu.toggleLanguage();
+    expect([languageProvider.lang, languageProvider.previousLang]).toEqual(["en", "ar"]);
+    menu.toggleLanguage();
+    expect(languageProvider.lang).toBe("ar");
+  });
+});

@@ -1,0 +1,205 @@
+import { createElement } from "react";
+import { renderToString } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { messages as ar } from "./catalog_ar";
+import { messages as en } from "./catalog_en";
+import { AppLocalizationDelegate, LocalizationsContext, S } from "./strings";
+
+// Written code point by code point: the shadda comes before the kasra and the tanween, and the
+// small high sign between the two parts is U+06D6.
+const verse1 =
+  "\u064a\u064e\u0631\u0650\u062b\u064f\u0646\u0650\u064a \u0648\u064e\u064a\u064e\u0631\u0650\u062b\u064f " +
+  "\u0645\u0650\u0646\u0652 \u0622\u0644\u0650 \u064a\u064e\u0639\u0652\u0642\u064f\u0648\u0628\u064e \u06d6 " +
+  "\u0648\u064e\u0627\u062c\u0652\u0639\u064e\u0644\u0652\u0647\u064f \u0631\u064e\u0628\u0651\u0650 " +
+  "\u0631\u064e\u0636\u0650\u064a\u0651\u064b";
+
+// key, English, Arabic
+const table: [string, string, string][] = [
+  ["altitude", "Altitude", "الإرتفاع"],
+  ["arabic", "Arabic", "عربي"],
+  ["choose_reminder_time", "Choose reminder time", "إختيار وقت التنبيه لقراءة القران الكريم"],
+  ["direction", "Direction", "الاتجاه"],
+  ["distance", "Distance", "المسافة"],
+  ["english", "English", "English"],
+  ["font", "FedraSansStd", "FedraSansStdAr"],
+  ["lang", "en", "ar"],
+  ["morning", "AM", "صباحاً"],
+  ["night", "PM", "مساءً"],
+  ["prayer_times", "Prayer Times", "اوقات الصلاة"],
+  ["qiblah_direction", "Qiblah Direction", "إتجاه القبلة"],
+  ["quran", "Quran", "القران الكريم"],
+  ["reminder_settings", "Reminder Settings", "اعدادات وقت التنبيه"],
+  ["verse1", verse1, verse1],
+  // Our own failure messages.
+  [
+    "tafsir_failed",
+    "The commentary could not be loaded. Check the connection and try again.",
+    "تعذر تحميل التفسير، تحقق من الاتصال وحاول مرة أخرى",
+  ],
+  [
+    "download_failed",
+    "The recitation could not be downloaded. Try again.",
+    "تعذر تحميل التلاوة، حاول مرة أخرى",
+  ],
+  [
+    "download_refused",
+    "The recitation server refused the download.",
+    "رفض خادم التلاوات طلب التحميل",
+  ],
+  [
+    "recording_missing",
+    "This recitation is not on the server.",
+    "هذه التلاوة غير موجودة على الخادم",
+  ],
+  [
+    "storage_full",
+    "There is not enough space on the device for the recitation.",
+    "لا توجد مساحة كافية على الجهاز لحفظ التلاوة",
+  ],
+  ["location_failed", "Your location could not be found.", "تعذر تحديد موقعك"],
+  // The daily tools: the title bar, the time picker and the reminder.
+  ["back", "Back", "رجوع"],
+  ["cancel", "Cancel", "إلغاء"],
+  ["ok", "OK", "موافق"],
+  ["enter_time", "Enter time", "أدخل الوقت"],
+  ["hour", "Hour", "الساعة"],
+  ["minute", "Minute", "الدقيقة"],
+  ["invalid_time", "Enter a valid time", "أدخل وقتاً صحيحاً"],
+  [
+    "notifications_unavailable",
+    "Notifications are blocked or not available in this browser, so the reminder cannot be shown.",
+    "الإشعارات محظورة أو غير متاحة في هذا المتصفح، فلن يظهر التنبيه",
+  ],
+];
+
+const getters = [
+  "lang",
+  "quran",
+  "prayer_times",
+  "qiblah_direction",
+  "reminder_settings",
+  "choose_reminder_time",
+  "direction",
+  "distance",
+  "altitude",
+  "morning",
+  "night",
+  "tafsir_failed",
+  "download_failed",
+  "download_refused",
+  "recording_missing",
+  "storage_full",
+  "location_failed",
+  "back",
+  "cancel",
+  "ok",
+  "enter_time",
+  "hour",
+  "minute",
+  "invalid_time",
+  "notifications_unavailable",
+] as const;
+
+const text = (s: S, key: (typeof getters)[number]) => s[key];
+const row = (key: string) => table.find(([k]) => k === key)!;
+
+describe("message catalogs", () => {
+  it("hold exactly the same keys", () => {
+    const keys = table.map(([key]) => key).sort();
+    expect(Object.keys(en.messages).sort()).toEqual(keys);
+    expect(Object.keys(ar.messages).sort()).toEqual(keys);
+  });
+
+  it.each(table)("%s reads %j in English and %j in Arabic", (key, english, arabic) => {
+    expect((en.messages as Record<string, string>)[key]).toBe(english);
+    expect((ar.messages as Record<string, string>)[key]).toBe(arabic);
+  });
+});
+
+describe("S", () => {
+  it.each([
+    ["en", 1],
+    ["ar", 2],
+  ] as const)("gives every getter the %s text once that catalog is loaded", async (locale, i) => {
+    const s = await S.load(locale);
+    for (const key of getters) expect([key, text(s, key)]).toEqual([key, row(key)[i]]);
+  });
+
+  it.each([
+    ["en_US", "en"],
+    ["ar-EG", "ar"],
+    [{ languageCode: "ar", countryCode: "SA" }, "ar"],
+    [{ languageCode: "en", countryCode: null }, "en"],
+  ] as const)("serves %j from the catalog of its language code", async (locale, lang) => {
+    expect((await S.load(locale)).lang).toBe(lang);
+  });
+
+  it("makes the last load the current one, while earlier texts keep their catalog", async () => {
+    const arabic = await S.load("ar");
+    expect(S.current.lang).toBe("ar");
+    const english = await S.load("en");
+    expect(S.current).toBe(english);
+    expect(S.current.lang).toBe("en");
+    expect(arabic.quran).toBe("القران الكريم");
+    await S.load("ar");
+    expect(S.current.lang).toBe("ar");
+  });
+
+  it("falls back to English for a locale without a catalog", async () => {
+    const s = await S.load("fr_FR");
+    expect(S.current).toBe(s);
+    for (const key of getters) expect([key, text(s, key)]).toEqual([key, row(key)[1]]);
+  });
+
+  it("falls back to English for a key the catalog lacks", () => {
+    const s = new S({ localeName: "ar", messages: { lang: "ar", quran: "القران الكريم" } });
+    expect([s.lang, s.quran, s.prayer_times, s.night]).toEqual([
+      "ar",
+      "القران الكريم",
+      "Prayer Times",
+      "PM",
+    ]);
+  });
+});
+
+describe("S.of and S.maybeOf", () => {
+  const probe = (read: () => S | null) => () => read()?.quran ?? "none";
+
+  it("read the texts that the scope above provides", async () => {
+    const s = await S.load("ar");
+    const inScope = (read: () => S | null) =>
+      renderToString(
+        createElement(LocalizationsContext.Provider, { value: s }, createElement(probe(read))),
+      );
+    expect(inScope(S.of)).toBe("القران الكريم");
+    expect(inScope(S.maybeOf)).toBe("القران الكريم");
+  });
+
+  it("without a scope: of fails, maybeOf gives none", () => {
+    expect(() => renderToString(createElement(probe(S.of)))).toThrow(/No S above/);
+    expect(renderToString(createElement(probe(S.maybeOf)))).toBe("none");
+  });
+});
+
+describe("AppLocalizationDelegate", () => {
+  const delegate = new AppLocalizationDelegate();
+
+  it.each([
+    ["en", true],
+    ["ar", true],
+    ["en_GB", true],
+    ["ar-SA", true],
+    [{ languageCode: "ar", countryCode: "EG" }, true],
+    ["fr", false],
+    ["he", false],
+    ["", false],
+  ] as const)("isSupported(%j) is %s", (locale, supported) => {
+    expect(delegate.isSupported(locale)).toBe(supported);
+  });
+
+  it("loads through S and never asks to reload", async () => {
+    expect((await delegate.load("en")).lang).toBe("en");
+    expect(S.current.lang).toBe("en");
+    expect(delegate.shouldReload(new AppLocalizationDelegate())).toBe(false);
+  });
+});

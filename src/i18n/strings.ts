@@ -1,0 +1,235 @@
+import { createContext, use } from "react";
+import {
+  findMessages,
+  initializeMessages,
+  type MessageKey,
+  type MessageLookup,
+  setCurrentMessages,
+} from "./catalogs";
+
+/** A locale as the interface sees it: a language code and, possibly, a country. */
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string | null;
+}
+
+/** A locale, or its tag: "ar", "en_US", "en-US". */
+export type LocaleInput = Locale | string;
+
+/** The current language code for a possibly deprecated one ("iw" → "he"); "ar" and "en" stay. */
+function canonicalLanguage(code: string): string {
+  try {
+    return new Intl.Locale(code).language;
+  } catch {
+    return code.toLowerCase();
+  }
+}
+
+export function toLocale(input: LocaleInput): Locale {
+  if (typeof input !== "string") return input;
+  const [languageCode = "", ...rest] = input.split(/[-_]/);
+  const countryCode = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part)) ?? null;
+  return { languageCode, countryCode };
+}
+
+/** The catalog name of a locale: its language code alone when it has no country, else "ll_CC". */
+export function localeNameOf(input: LocaleInput): string {
+  const { languageCode, countryCode } = toLocale(input);
+  const language = canonicalLanguage(languageCode);
+  return countryCode ? `${language}_${countryCode.toUpperCase()}` : language;
+}
+
+/** Plugs `S` into the root: which locales it serves and how their catalogs load. */
+export class AppLocalizationDelegate {
+  readonly supportedLocales: readonly Locale[] = [{ languageCode: "en" }, { languageCode: "ar" }];
+
+  isSupported(locale: LocaleInput): boolean {
+    const language = canonicalLanguage(toLocale(locale).languageCode);
+    return this.supportedLocales.some((supported) => supported.languageCode === language);
+  }
+
+  load(locale: LocaleInput): Promise<S> {
+    return S.load(locale);
+  }
+
+  /** The catalogs never change while the program runs. */
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
+
+/** The `S` of the nearest localization scope, which the root provides above every screen. */
+export const LocalizationsContext = createContext<S | null>(null);
+
+function useMaybeS(): S | null {
+  return use(LocalizationsContext);
+}
+
+function useS(): S {
+  const s = use(LocalizationsContext);
+  if (s === null) {
+    throw new Error("No S above this component: render it inside LocalizationsContext.Provider");
+  }
+  return s;
+}
+
+/**
+ * The interface texts of one loaded catalog, a getter per key. A key the catalog lacks reads as
+ * its English text, which each getter carries.
+ */
+export class S {
+  static readonly delegate = new AppLocalizationDelegate();
+
+  /**
+   * The texts of the nearest scope, for use while rendering (a hook: call it at the top level of
+   * a component). Fails when no scope is above.
+   */
+  static readonly of: () => S = useS;
+  /** The same as `of`, or null without a scope. */
+  static readonly maybeOf: () => S | null = useMaybeS;
+
+  private static current_: S | null = null;
+
+  constructor(private readonly lookup: MessageLookup | null = null) {}
+
+  /** The last loaded texts, for code outside the screens. */
+  static get current(): S {
+    if (S.current_ === null) {
+      throw new Error("No catalog is loaded yet: await S.load(locale) first");
+    }
+    return S.current_;
+  }
+
+  /**
+   * Loads the catalog of `locale` (the full name, else its language code) and makes it the
+   * process-wide current one. A locale without a catalog loads too: all its texts are English.
+   */
+  static async load(locale: LocaleInput): Promise<S> {
+    const name = localeNameOf(locale);
+    await initializeMessages(name);
+    const lookup = findMessages(name) ?? { localeName: name, messages: {} };
+    setCurrentMessages(lookup);
+    const instance = new S(lookup);
+    S.current_ = instance;
+    return instance;
+  }
+
+  /** The name of the catalog these texts were loaded for ("ar", "en", "en_US" ...). */
+  get localeName(): string {
+    return this.lookup?.localeName ?? "en";
+  }
+
+  private message(key: MessageKey, english: string): string {
+    return this.lookup?.messages[key] ?? english;
+  }
+
+  /** "ar" or "en": the active catalog's language, for digit and layout decisions. */
+  get lang(): string {
+    return this.message("lang", "en");
+  }
+
+  get quran(): string {
+    return this.message("quran", "Quran");
+  }
+
+  get prayer_times(): string {
+    return this.message("prayer_times", "Prayer Times");
+  }
+
+  get qiblah_direction(): string {
+    return this.message("qiblah_direction", "Qiblah Direction");
+  }
+
+  get reminder_settings(): string {
+    return this.message("reminder_settings", "Reminder Settings");
+  }
+
+  get choose_reminder_time(): string {
+    return this.message("choose_reminder_time", "Choose reminder time");
+  }
+
+  get direction(): string {
+    return this.message("direction", "Direction");
+  }
+
+  get distance(): string {
+    return this.message("distance", "Distance");
+  }
+
+  get altitude(): string {
+    return this.message("altitude", "Altitude");
+  }
+
+  get morning(): string {
+    return this.message("morning", "AM");
+  }
+
+  get night(): string {
+    return this.message("night", "PM");
+  }
+
+  get tafsir_failed(): string {
+    return this.message(
+      "tafsir_failed",
+      "The commentary could not be loaded. Check the connection and try again.",
+    );
+  }
+
+  get download_failed(): string {
+    return this.message("download_failed", "The recitation could not be downloaded. Try again.");
+  }
+
+  get download_refused(): string {
+    return this.message("download_refused", "The recitation server refused the download.");
+  }
+
+  get recording_missing(): string {
+    return this.message("recording_missing", "This recitation is not on the server.");
+  }
+
+  get storage_full(): string {
+    return this.message(
+      "storage_full",
+      "There is not enough space on the device for the recitation.",
+    );
+  }
+
+  get location_failed(): string {
+    return this.message("location_failed", "Your location could not be found.");
+  }
+
+  get back(): string {
+    return this.message("back", "Back");
+  }
+
+  get cancel(): string {
+    return this.message("cancel", "Cancel");
+  }
+
+  get ok(): string {
+    return this.message("ok", "OK");
+  }
+
+  get enter_time(): string {
+    return this.message("enter_time", "Enter time");
+  }
+
+  get hour(): string {
+    return this.message("hour", "Hour");
+  }
+
+  get minute(): string {
+    return this.message("minute", "Minute");
+  }
+
+  get invalid_time(): string {
+    return this.message("invalid_time", "Enter a valid time");
+  }
+
+  get notifications_unavailable(): string {
+    return this.message(
+      "notifications_unavailable",
+      "Notifications are blocked or not available in this browser, so the reminder cannot be shown.",
+    );
+  }
+}

@@ -1,0 +1,51 @@
+import { type LineItem, type LineMetrics, measureLine } from "../line_fit";
+import { CanvasTextMeasurer, type TextMeasurer } from "../../platform/text_measurer";
+
+let measurer: TextMeasurer | null = null;
+const cache = new Map<string, LineMetrics>();
+
+function textMeasurer(): TextMeasurer {
+  measurer ??= new CanvasTextMeasurer();
+  return measurer;
+}
+
+/** A line's metrics, measured once per font and text for the life of the page. */
+export function lineMetrics(items: readonly LineItem[], fontFamily: string): LineMetrics {
+  const key = `${fontFamily}\u0000${items.map((i) => (i.kind === "mark" ? "\u0001" : i.text)).join("")}`;
+  let metrics = cache.get(key);
+  if (!metrics) {
+    metrics = measureLine(items, fontFamily, textMeasurer());
+    cache.set(key, metrics);
+  }
+  return metrics;
+}
+
+export function measureText(text: string, fontFamily: string, sizePx: number) {
+  return textMeasurer().measure(text, fontFamily, sizePx);
+}
+
+export function fontBox(fontFamily: string, sizePx: number) {
+  return textMeasurer().font(fontFamily, sizePx);
+}
+
+/**
+ * The size and place of a one-line text whose ink must stay in a box: as large as `maxSize`
+ * allows, never wider than the box, its ink centred in the box's height.
+ */
+export function inkFit(
+  text: string,
+  fontFamily: string,
+  box: { width: number; height: number },
+  maxSize: number,
+) {
+  const natural = measureText(text, fontFamily, 100);
+  const font = fontBox(fontFamily, 100);
+  const inkHeight = natural.inkAscent + natural.inkDescent;
+  const k = Math.min(maxSize / 100, box.width / natural.width, (box.height - 2) / inkHeight);
+  const baseline = (box.height - inkHeight * k) / 2 + natural.inkAscent * k;
+  return {
+    fontSize: 100 * k,
+    lineHeight: (font.ascent + font.descent) * k,
+    top: baseline - font.ascent * k,
+  };
+}

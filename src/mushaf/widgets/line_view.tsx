@@ -1,0 +1,135 @@
+import {
+  fitLine,
+  fitScaled,
+  type LineFit,
+  lineBox,
+  lineItems,
+  type LineItem,
+  type Reach,
+  REFERENCE_SIZE,
+  undistortedAyahs,
+} from "../line_fit";
+import type { AyahObject } from "../../quran/records/line_piece";
+import type { ReactNode } from "react";
+import { AyahMark, type AyahMarkHandler } from "./ayah_mark";
+import { lineMetrics } from "./line_metrics_cache";
+
+export interface LineProps {
+  pieces: readonly AyahObject[];
+  fontFamily: string;
+  width: number;
+  /** The line pitch. */
+  height: number;
+  chosenAyah: number;
+  savedAyah: number | null;
+  dark: boolean;
+  onMarkDown?: AyahMarkHandler | undefined;
+  /** The fit the page worked out for this line among its neighbours. */
+  fit?: { fit: LineFit; reach: Reach } | undefined;
+  /** Draw at this scale, centred and undistorted, as the lines of a group scaled together. */
+  fixedScale?: number | undefined;
+  /** Replaces the text of a piece (page 1 draws its basmala as glyphs). */
+  textOf?: ((piece: AyahObject) => string) | undefined;
+}
+
+/** Whether a line is one of the short centred lines of the print. */
+export function isUndistorted(pieces: readonly AyahObject[]): boolean {
+  return undistortedAyahs.has(pieces[0]!.number);
+}
+
+/**
+ * One printed line, justified: laid out right to left at the reference size, then transformed
+ * to exactly the line's width, the glyphs as large as the line pitch allows.
+ */
+export function LineWidget(props: LineProps) {
+  const {
+    pieces,
+    fontFamily,
+    width,
+    height,
+    chosenAyah,
+    savedAyah,
+    dark,
+    onMarkDown,
+    fixedScale,
+    textOf,
+  } = props;
+  const items = lineItems(pieces, textOf);
+  const metrics = lineMetrics(items, fontFamily);
+  const undistorted = fixedScale !== undefined || isUndistorted(pieces);
+  const reach = props.fit?.reach;
+  const fit =
+    props.fit?.fit ??
+    (fixedScale !== undefined
+      ? fitScaled(metrics, { width, height }, fixedScale)
+      : fitLine(metrics, { width, height }, undistorted));
+  const box = lineBox(height, reach);
+  return (
+    <div className="mushaf-line" data-ink-row="" style={{ width, height }}>
+      <div
+        className="mushaf-line-box"
+        data-testid="line"
+        data-justified={!undistorted}
+        style={{ top: box.top, height: box.height }}
+      >
+        <span
+          className="mushaf-run"
+          dir="rtl"
+          style={{
+            fontFamily: `"${fontFamily}"`,
+            fontSize: REFERENCE_SIZE,
+            lineHeight: `${metrics.font.ascent + metrics.font.descent}px`,
+            wordSpacing: fit.wordSpacing,
+            transform: `translate(${fit.x}px, ${fit.y}px) scale(${fit.scaleX}, ${fit.scaleY})`,
+          }}
+        >
+          {lineRuns(items, {
+            chosenAyah,
+            savedAyah,
+            dark,
+            onMarkDown,
+            roundness: fit.scaleY / fit.scaleX,
+          })}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The runs of a line as drawn: each piece's words (with the chosen ayah's background), the end
+ * mark after an ayah's last piece, and the spaces between them.
+ */
+export function lineRuns(
+  items: readonly LineItem[],
+  look: {
+    chosenAyah: number;
+    savedAyah: number | null;
+    dark: boolean;
+    onMarkDown?: AyahMarkHandler | undefined;
+    roundness?: number;
+  },
+): ReactNode[] {
+  return items.map((item, i) =>
+    item.kind === "mark" ? (
+      <AyahMark
+        key={i}
+        ayah={item.ayah}
+        saved={look.savedAyah === item.ayah.number}
+        dark={look.dark}
+        roundness={look.roundness}
+        onDown={look.onMarkDown}
+      />
+    ) : item.ayah ? (
+      <span
+        key={i}
+        data-ayah={item.ayah.number}
+        className={item.ayah.number === look.chosenAyah ? "chosen-ayah" : undefined}
+      >
+        {item.text}
+      </span>
+    ) : (
+      item.text
+    ),
+  );
+}

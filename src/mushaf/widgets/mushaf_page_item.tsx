@@ -1,0 +1,72 @@
+import { frameLayout } from "../page_frame";
+import type { ReaderMeasures } from "../reader_measures";
+import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
+import { useWatch } from "../../lib/use_store";
+import type { Providers } from "../../reader/holders/registry";
+import type { AyahMarkHandler } from "./ayah_mark";
+import { PageContent } from "./page_content";
+import { PageWidget } from "./page_view";
+import "./mushaf.css";
+
+/** One carousel item: a framed page drawn from the cache, redrawn when what it shows changes. */
+export function MushafPageItem({
+  index,
+  measures,
+  providers,
+  group,
+  onMarkDown,
+}: {
+  index: number;
+  measures: ReaderMeasures;
+  providers: Providers;
+  group: AutoSizeGroup | null;
+  onMarkDown?: AyahMarkHandler | undefined;
+}) {
+  const pages = useWatch(providers.pagesProvider);
+  const { darkMode } = useWatch(providers.darkModeProvider);
+  const { chosenAyah } = useWatch(providers.chosenAyahProvider);
+  const { savedAyah } = useWatch(providers.savedAyahProvider);
+  const page = pages.page(index);
+  const m = measures;
+  const layout = frameLayout({
+    index,
+    v: m.v,
+    z: m.z,
+    outerSpace: 0.05 * m.w,
+    h: m.h,
+    w: m.w,
+    m: m.portrait ? 1 : 0,
+    portrait: m.portrait,
+    zoom: m.zoom,
+    screenWidth: m.sw,
+    screenHeight: m.sh,
+    itemWidth: m.item.width,
+    itemHeight: m.item.height,
+    markLine: page?.quarterMark?.line ?? null,
+  });
+  const padding = m.portrait ? 0 : 20;
+  return (
+    <PageWidget
+      index={index}
+      layout={layout}
+      mark={page?.quarterMark ?? null}
+      dark={darkMode}
+      zoom={m.zoom}
+      portrait={m.portrait}
+    >
+      <PageContent
+        index={index}
+        page={page}
+        width={layout.content.width - padding}
+        height={layout.content.height - padding}
+        portrait={m.portrait}
+        screenHeight={m.sh}
+        dark={darkMode}
+        chosenAyah={chosenAyah}
+        savedAyah={savedAyah?.number ?? null}
+        group={group}
+        onMarkDown={onMarkDown}
+      />
+    </PageWidget>
+  );
+}

@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { parseLayout, readRawLines, tokens } from "../../scripts/lib/mushaf_layout";
+import { builtDatabase, installTestPlatform, type TestPlatform } from "../testing/memory_platform";
+import { DbHelper } from "./quran_db";
+import { LogicHelper } from "./mushaf_facts";
+import type { PieceMap } from "./page_lines";
+
+const layout = parseLayout(readRawLines());
+const arabicIndic = (n: number) => [...String(n)].map((d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]).join("");
+
+/** A built line as printed: each piece's words, and the ayah number after a closing piece. */
+function printed(line: PieceMap[]): string {
+  return line
+    .map((p) =>
+      p["ayah_end"]
+        ? `${String(p["text"])} ${arabicIndic(Number(p["numberInSurah"]))}`
+        : String(p["text"]),
+    )
+    .join(" ");
+}
+
+let p: TestPlatform;
+const db = new DbHelper();
+
+beforeEach(async () => {
+  DbHelper.database = null;
+  p = installTestPlatform();
+});
+
+describe("initDb", () => {
+  it.each([
+    { name: "a fresh install copies", setup: async () => {}, expected: "db copied" },
+    {
+      name: "the same version with the file present does not copy",
+      setup: async () => db.initDb(),
+      expected: "db already exists",
+    },
+    {
+      name: "a new program version copies again",
+      setup: async () => {
+        await db.initDb();
+        p.packageInfo.version = "1.0.1";
+      },
+      expected: "db copied",
+    },
+    {
+      name: "a missing stored version forces a copy",
+      setup: async () => {
+        await db.initDb();
+        await p.preferences.remove("version");
+      },
+      expected: "db copied",
+    },
+    {
+      name: "a missing file is copied although the version matches",
+      setup: async () => {
+        await db.initDb();
+        await p.files.remove("databases/quran.db");
+      },
+      expected: "db copied",
+    },
+  ])("$name", async ({ setup, expected }) => {
+    await setup();
+    p.log.length = 0;
+    await db.initDb();
+    expect(p.log[0]).toBe(`${p.packageInfo.version}+7`);
+    expect(p.log.at(-1)).toBe(expected);
+    expect(await p.preferences.getString("version")).toBe(p.packageInfo.version);
+    expect(DbHelper.database?.isOpen).toBe(true);
+  });
+
+  it("re-marks the saved ayah after a fresh copy", async () => {
+    await p.preferences.setInt("saved_ayah", 255);
+    p.packageInfo.version = "2.0.0";
+    await db.initDb();
+    expect(p.log).toContain("db copied");
+    expect((await db.getAyah(255))?.["saved"]).toBe(1);
+    expect(
+      DbHelper.database!.query("SELECT count(*) AS n FROM ayahs WHERE saved = 1")[0]!["n"],
+    ).toBe(1);
+  });
+
+  it.each([
+    {
+      name: "an install cut short by a closed tab is made again at the next start",
+      damage: async () => {
+        // The new version's copy stops half way: the stored version stays the old one.
+        await db.initDb();
+        p.packageInfo.version = "1.0.1";
+        const write = p.files.writeFile.bind(p.files);
+        p.files.writeFile = async (path, bytes) => {
+          await write(path, bytes.slice(0, bytes.length >> 1));
+          throw new Error("the page was closed");
+        };
+        await expect(db.initDb()).rejects.toThrow("closed");
+        p.files.writeFile = write;
+      },
+    },
+    {
+      name: "a damaged installed copy is replaced from the assets",
+      damage: async () => {
+        await db.initDb();
+        await p.files.writeFile("databases/quran.db", new TextEncoder().encode("not a database"));
+      },
+    },
+    {
+      name: "an installed copy cut to nothing is replaced from the assets",
+      damage: async () => {
+        await db.initDb();
+        await p.files.writeFile("databases/quran.db", new Uint8Array(0));
+      },
+    },
+  ])("$name", async ({ damage }) => {
+    await p.preferences.setInt("saved_ayah", 16);
+    await damage();
+    DbHelper.database = null;
+    await db.initDb();
+    const installed = Buffer.from(await p.files.readFile("databases/quran.db"));
+    expect(installed.equals(builtDatabase())).toBe(true);
+    expect((await db.getAyah(16))?.["saved"]).toBe(1);
+    expect(await p.preferences.getString("version")).toBe(p.packageInfo.version);
+  });
+
+  it("fails when the asset is missing, leaving no database open", async () => {
+    p.assets.files.clear();
+    await expect(db.initDb()).rejects.toThrow(/quran\.db/);
+    expect(DbHelper.database).toBeNull();
+  });
+});
+
+describe("getPage", () => {
+  it.each([1, 2, 3, 50, 187, 293, 604])(
+    "page %i gives exactly its printed text lines",
+    async (page) => {
+      const lines = await db.getPage(page);
+      const textLines = layout.pages[page - 1]!.filter((l) => l.kind === "text").map((l) =>
+        tokens(l.text).join(" "),
+      );
+      expect(lines.filter((l) => l.length > 0).map(printed)).toEqual(textLines);
+      // Pages end at an ayah boundary and their last line is closed by the page, not by a marker.
+      expect(lines.at(-1)!.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("splits an ayah across two lines with ayah_end false, then true", async () => {
+    const lines = await db.getPage(1);
+    const pieces = lines.flat().filter((piece) => piece["number"] === 6);
+    // Printed lines 5 and 6 of page 1: "... ٱهۡدِنَا" and "ٱلصِّرَٰطَ ٱلۡمُسۡتَقِيمَ ٦ ...".
+    const [line5, line6] = [4, 5].map((i) => tokens(layout.pages[0]![i]!.text));
+    expect(pieces.map((piece) => [piece["text"], piece["ayah_end"]])).toEqual([
+      [line5!.at(-1), false],
+      [line6!.slice(0, 2).join(" "), true],
+    ]);
+    expect(lines.findIndex((l) => l.includes(pieces[1]!))).toBe(
+      lines.findIndex((l) => l.includes(pieces[0]!)) + 1,
+    );
+  });
+
+  it("opens the database itself when it is not open yet", async () => {
+    expect(DbHelper.database).toBeNull();
+    expect((await db.getPage(604)).flat()[0]!["surah_id"]).toBe(112);
+    expect(p.log).toContain("db copied");
+  });
+});
+
+describe("queries", () => {
+  beforeEach(() => db.initDb());
+
+  it.each([
+    ["getSurahPage(1)", () => db.getSurahPage(1), 1],
+    ["getSurahPage(3)", () => db.getSurahPage(3), 50],
+    ["getSurahPage(9)", () => db.getSurahPage(9), 187],
+    ["getSurahPage(114)", () => db.getSurahPage(114), 604],
+    ["getHizbPage(1)", () => db.getHizbPage(1), 1],
+    ["getHizbPage(9)", () => db.getHizbPage(9), 22],
+    ["getHizbPage(240)", () => db.getHizbPage(240), 600],
+  ])("%s is page %i", async (_name, query, page) => {
+    expect(await query()).toBe(page);
+  });
+
+  it.each([
+    ["getSurahPage", () => db.getSurahPage(115)],
+    ["getHizbPage", () => db.getHizbPage(0)],
+    ["getSurah", () => db.getSurah(0)],
+  ])("%s of a number with no row fails with a range error", async (_name, query) => {
+    await expect(query()).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it("reads surahs and ayahs by their keys", async () => {
+    const surahs = await db.getSurahs();
+    expect(surahs).toHaveLength(114);
+    expect(surahs[0]).toMatchObject({
+      id: 1,
+      number: 1,
+      simpleName: "الفاتحة",
+      meta_data: "مكية وآياتها 7",
+    });
+    expect(await db.getSurah(2)).toMatchObject({
+      englishName: "Al-Baqarah",
+      revelationType: "Medinan",
+    });
+    expect(await db.getAyahFromSurah(2, 255)).toMatchObject({ number: 262, page: 42, juz: 3 });
+    expect(await db.getAyah(6237)).toBeNull();
+  });
+
+  it("gives each reciter's timings in the layout the player relies on", async () => {
+    for (const { name } of LogicHelper.readers) {
+      const rows = await db.getSurahTimings(name);
+      expect(rows).toHaveLength(6236 + 114);
+      expect(rows.slice(7, 9)).toEqual([
+        { surah: 1, ayah: 999, time: expect.any(Number) },
+        { surah: 2, ayah: 1, time: expect.any(Number) },
+      ]);
+      expect(rows.at(-1)).toMatchObject({ surah: 114, ayah: 999 });
+    }
+  });
+
+  it("refuses a timings table that is not one of the five reciters", async () => {
+    await expect(db.getSurahTimings("ayahs; DROP TABLE surahs; --")).rejects.toThrow(
+      /unknown reciter/,
+    );
+    expect(await db.getSurahs()).toHaveLength(114);
+  });
+
+  it.each([
+    ["a statement in the text", "1 OR 1=1"],
+    ["a second statement", "1; DROP TABLE ayahs"],
+    ["a quote", "1' OR '1'='1"],
+    ["NaN", Number.NaN],
+    ["Infinity", Number.POSITIVE_INFINITY],
+    ["a fraction", 1.5],
+  ])(
+    "an argument that is not a plain integer (%s) never changes a statement",
+    async (_name, bad) => {
+      const arg = bad as number;
+      expect((await db.getPage(arg)).flat()).toEqual([]);
+      expect(await db.getAyah(arg)).toBeNull();
+      expect(await db.getAyahFromSurah(arg, arg)).toBeNull();
+      await expect(db.getSurahPage(arg)).rejects.toBeInstanceOf(RangeError);
+      expect(DbHelper.database!.query("SELECT count(*) AS n FROM ayahs")[0]!["n"]).toBe(6236);
+    },
+  );
+
+  it("fails with a null handle when used before the database was opened", async () => {
+    DbHelper.database = null;
+    await expect(db.getAyah(1)).rejects.toThrow(/not open/);
+  });
+});

@@ -1,0 +1,370 @@
+import { joinPath, dirname } from "../platform/file_system";
+import { debugLog } from "../platform/log";
+import { platform } from "../platform/platform";
+import { databaseDirectory, type RowMap, type SqliteDatabase } from "../platform/sqlite";
+import { SearchResultObject, SearchResultType } from "./records/search_result";
+import { toSimpleText } from "./arabic_text";
+import { LogicHelper } from "./mushaf_facts";
+import { type PieceMap, splitPageLines } from "./page_lines";
+
+// DO NOT CHANGE THESE WITHOUT ADDING MIGRATION LOGIC: stored in every reader's preferences.
+export const versionKey = "version";
+export const savedAyahKey = "saved_ayah";
+
+const databaseAsset = joinPath("assets/database", "quran.db");
+
+/** How long a commentary request may take before it is given up. */
+export const tafsirTimeoutMs = 15_000;
+
+const numberModeSelect =
+  "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
+
+/** A LIKE pattern that finds `text` anywhere, with "%", "_" and "\\" in it matched as themselves. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** True when the database answers as the shipped one does. */
+function isUsable(db: SqliteDatabase): boolean {
+  try {
+    const row = db.query("SELECT count(*) n FROM ayahs")[0];
+    return row !== undefined && Number(row["n"]) > 0;
+  } catch {
+    return false;
+  }
+}
+
+const display = (value: unknown) => LogicHelper.replaceFarsiNumber(String(value));
+const int = (value: unknown) => Number.parseInt(String(value), 10);
+
+function ayahResult(r: RowMap): SearchResultObject {
+  return new SearchResultObject(
+    SearchResultType.ayah,
+    int(r["numberInSurah"]),
+    int(r["cnum"]),
+    String(r["text"]),
+    String(r["simpleName"]),
+    `الجزء ${display(r["juz"])}`,
+    `الصفحة رقم ${display(r["page"])}`,
+    int(r["page"]),
+  );
+}
+
+function firstPage(rows: RowMap[], what: string): number {
+  const row = rows[0];
+  if (!row) throw new RangeError(`${what}: no such row`);
+  const page = row["page"];
+  if (typeof page !== "number" || !Number.isInteger(page))
+    throw new TypeError(`${what}: page is not an integer`);
+  return page;
+}
+
+/**
+ * The only access path to the Quran database. Every value reaches SQLite as a bound parameter,
+ * so no argument can change what a statement does.
+ */
+export class DbHelper {
+  /** The process-wide handle: empty until `initDb` has opened the installed copy. */
+  static database: SqliteDatabase | null = null;
+
+  private static get isOpen(): boolean {
+    return DbHelper.database?.isOpen === true;
+  }
+
+  private static get db(): SqliteDatabase {
+    const db = DbHelper.database;
+    if (!db) throw new Error("database is not open");
+    return db;
+  }
+
+  /** Installs the database from the assets when missing or after a version change, opens it and re-marks the saved ayah. */
+  async initDb(): Promise<void> {
+    const { files, preferences, assets, sqlite, packageInfo } = platform();
+    const path = joinPath(databaseDirectory, "quran.db");
+    const exists = await files.exists(path);
+    const version = packageInfo.version;
+    debugLog(`${version}+${packageInfo.buildNumber}`);
+    const storedVersion = await preferences.getString(versionKey);
+    if (!exists || storedVersion === null || storedVersion !== version) {
+      debugLog("creating a copy from assets");
+      try {
+        await files.createDirectory(dirname(path));
+      } catch {
+        // The directory may exist already; a real failure shows in the write below.
+      }
+      const bytes = await assets.load(databaseAsset);
+      await files.writeFile(path, bytes);
+      debugLog("db copied");
+    } else {
+      debugLog("db already exists");
+    }
+    preferences.setString(versionKey, version).catch((error: unknown) => {
+      debugLog(`version not stored: ${String(error)}`);
+    });
+    let db = await sqlite.open(await files.readFile(path));
+    if (!isUsable(db)) {
+      // The installed copy is damaged (cut short, or changed by something else): install the
+      // shipped file again rather than fail at every start.
+      db.close();
+      debugLog("installed copy unreadable, copying again");
+      const bytes = await assets.load(databaseAsset);
+      await files.writeFile(path, bytes);
+      db = await sqlite.open(await files.readFile(path));
+    }
+    DbHelper.database?.close();
+    DbHelper.database = db;
+    const saved = await preferences.getInt(savedAyahKey);
+    if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
+  }
+
+  /** The page's printed lines, each a list of ayah pieces (1-based page). */
+  async getPage(page: number): Promise<PieceMap[][]> {
+    if (!DbHelper.isOpen) {
+      await this.initDb();
+      return this.getPage(page);
+    }
+    return splitPageLines(DbHelper.db.query("SELECT * FROM ayahs where page = ?", [page]));
+  }
+
+  /**
+   * Every page's printed lines from one scan of the table (index = page − 1), the same lines
+   * `getPage` gives page by page. Filling the page cache this way costs one query, not 1,800.
+   */
+  async getAllPages(): Promise<PieceMap[][][]> {
+    if (!DbHelper.isOpen) {
+      await this.initDb();
+      return this.getAllPages();
+    }
+    const byPage: RowMap[][] = [];
+    for (const row of DbHelper.db.query("SELECT * FROM ayahs")) {
+      const page = row["page"];
+      if (typeof page !== "number" || !Number.isInteger(page) || page < 1)
+        throw new TypeError("ayah without a page");
+      (byPage[page - 1] ??= []).push(row);
+    }
+    return Array.from(byPage, (rows) => splitPageLines(rows ?? []));
+  }
+
+  async getSurah(id: number): Promise<RowMap> {
+    if (!DbHelper.isOpen) {
+      await this.initDb();
+      return this.getSurah(id);
+    }
+    const row = DbHelper.db.query("SELECT * FROM surahs where id = ?", [id])[0];
+    if (!row) throw new RangeError(`surah ${id}: no such row`);
+    return row;
+  }
+
+  async getSurahs(): Promise<RowMap[]> {
+    return DbHelper.db.query("SELECT * FROM surahs");
+  }
+
+  async getAyah(number: number): Promise<RowMap | null> {
+    const rows = DbHelper.db.query("SELECT * FROM ayahs where number = ?", [number]);
+    debugLog(JSON.stringify(rows));
+    return rows[0] ?? null;
+  }
+
+  async getAyahFromSurah(surahId: number, numberInSurah: number): Promise<RowMap | null> {
+    const rows = DbHelper.db.query("SELECT * FROM ayahs where numberInSurah = ? and surah_id = ?", [
+      numberInSurah,
+      surahId,
+    ]);
+    debugLog(JSON.stringify(rows));
+    return rows[0] ?? null;
+  }
+
+  /** The page of the surah's first ayah. */
+  async getSurahPage(surahId: number): Promise<number> {
+    if (!DbHelper.isOpen) {
+      await this.initDb();
+      return this.getSurahPage(surahId);
+    }
+    const page = firstPage(
+      DbHelper.db.query("SELECT * FROM ayahs where surah_id = ?", [surahId]),
+      `surah ${surahId}`,
+    );
+    debugLog(String(page));
+    return page;
+  }
+
+  /** The page of the hizb quarter's first ayah (quarter 1..240). */
+  async getHizbPage(hizbQuarter: number): Promise<number> {
+    if (!DbHelper.isOpen) {
+      await this.initDb();
+      return this.getHizbPage(hizbQuarter);
+    }
+    return firstPage(
+      DbHelper.db.query("SELECT * FROM ayahs where hizbQuarter = ?", [hizbQuarter]),
+      `hizb quarter ${hizbQuarter}`,
+    );
+  }
+
+  /**
+   * True when the query is a page, juz or hizb number: after the digits are made ASCII, a plain
+   * run of digits. "NaN", "Infinity", "1.0" and "2.5" are searched as text and find nothing.
+   */
+  static isNumericUsingTryParse(query: string): boolean {
+    const text = LogicHelper.arabicToEnglishNumbers(query).trim();
+    debugLog(text);
+    return /^[0-9]+$/.test(text);
+  }
+
+  /**
+   * The hits for the text typed in the search field. A number finds its page, juz and hizb, in
+   * that order; words find the surahs whose names hold them, then the ayahs whose plain text
+   * holds them, then (once each) the ayahs that hold them when every alef is left out.
+   */
+  async searchAyahs(query: string): Promise<SearchResultObject[]> {
+    const db = DbHelper.db;
+    const results: SearchResultObject[] = [];
+    if (DbHelper.isNumericUsingTryParse(query)) {
+      const n = int(LogicHelper.arabicToEnglishNumbers(query).trim());
+      const pages = db.query(`${numberModeSelect} where a.page = ?`, [n]);
+      // Only the juz's first ayah is shown.
+      const juz = db.query(`${numberModeSelect} where juz = ? order by a.number limit 1`, [n]);
+      // The first ayah of hizb n is the first ayah of its first quarter, 4 × (n − 1) + 1.
+      const hizb = db.query(
+        `${numberModeSelect} where a.number = (SELECT min(number) FROM ayahs where hizbQuarter = ?)`,
+        [4 * (n - 1) + 1],
+      );
+      const first = pages[0];
+      if (first) {
+        debugLog(`Page: ${pages.length}`);
+        results.push(
+          new SearchResultObject(
+            SearchResultType.page,
+            n,
+            null,
+            `الصفحة رقم ${display(n)}`,
+            String(first["surahName"]),
+            `عدد الآيات ${pages.length}`,
+            `الجزء ${display(first["juz"])}`,
+            n,
+          ),
+        );
+      }
+      const r = juz[0];
+      if (r) {
+        const hizbNumber = Math.ceil(int(r["hizbQuarter"]) / 4);
+        debugLog(`Juz: ${JSON.stringify(r)} ${hizbNumber}`);
+        results.push(
+          new SearchResultObject(
+            SearchResultType.juz,
+            n,
+            null,
+            `الجزء رقم ${display(n)}`,
+            `الصفحة رقم ${display(r["page"])}`,
+            String(r["surahName"]),
+            `الحزب ${display(hizbNumber)}`,
+            int(r["page"]),
+          ),
+        );
+      }
+      const h = hizb[hizb.length - 1];
+      if (h) {
+        debugLog(`Hizb: ${JSON.stringify(h)}`);
+        results.push(
+          new SearchResultObject(
+            SearchResultType.hizb,
+            n,
+            null,
+            `الحزب ${display(Math.ceil(int(h["hizbQuarter"]) / 4))}`,
+            `الصفحة رقم ${display(h["page"])}`,
+            String(h["surahName"]),
+            `الجزء ${display(h["juz"])}`,
+            int(h["page"]),
+          ),
+        );
+      }
+      return results;
+    }
+
+    // Harakat and Quranic marks typed with the words cannot match the plain text; drop them.
+    const t = toSimpleText(query);
+    const surahs = db.query(
+      "SELECT s.*, a.page, a.juz, min(a.number) FROM ayahs as a join surahs as s " +
+        "on a.surah_id = s.number where s.simpleName LIKE ? ESCAPE '\\' " +
+        "group by s.number order by s.number",
+      [containsPattern(t)],
+    );
+    for (const r of surahs) {
+      results.push(
+        new SearchResultObject(
+          SearchResultType.surah,
+          int(r["number"]),
+          null,
+          String(r["name"]),
+          `الصفحة ${display(r["page"])}`,
+          r["revelationType"] === "Medinan" ? "مدنية" : "مكية",
+          `الجزء ${display(r["juz"])}`,
+          int(r["page"]),
+        ),
+      );
+    }
+    // The plain text writes the long vowel of "مَٰلِكِ" as a small alef, which it leaves out, so
+    // "مالك" is found only when the alefs are left out of both the query and the text. Every
+    // ayah that holds the query as typed also holds it without alefs, so one scan without
+    // alefs finds both kinds; the ayahs holding the exact text are listed first.
+    const t2 = t.replaceAll("ا", "");
+    // A query of nothing but alefs would match every ayah once they are left out.
+    const alefsOnly = t2 === "" && t !== "";
+    const rows = db.query(
+      "SELECT a.number cnum, a.text, a.simple_text, a.numberInSurah, a.page, a.juz, s.simpleName " +
+        "FROM ayahs as a join surahs as s on a.surah_id = s.number " +
+        (alefsOnly
+          ? "where instr(a.simple_text, ?) > 0 "
+          : "where instr(replace(a.simple_text, 'ا', ''), ?) > 0 ") +
+        "order by a.number",
+      [alefsOnly ? t : t2],
+    );
+    const exact = rows.filter((r) => String(r["simple_text"]).includes(t));
+    const listed = new Set(exact);
+    for (const r of exact) results.push(ayahResult(r));
+    for (const r of rows) if (!listed.has(r)) results.push(ayahResult(r));
+    return results;
+  }
+
+  /**
+   * One commentary of one ayah from the tafsir service: its text, or null when the service
+   * cannot be reached, answers with anything but 200, does not answer within
+   * `tafsirTimeoutMs`, or sends no text at "tafsir" → "text". The text is returned as sent.
+   */
+  async getTafsir(ayahNumber: number, tafsirId: number): Promise<string | null> {
+    const { settings, clock } = platform();
+    const url = `${settings.tafsirBaseUrl}api/v4/tafsirs/${Math.trunc(tafsirId)}/by_ayah/${Math.trunc(ayahNumber)}?per_page=500`;
+    debugLog(url);
+    const abort = new AbortController();
+    const timer = clock.setTimeout(() => abort.abort(), tafsirTimeoutMs);
+    try {
+      const response = await fetch(url, { signal: abort.signal });
+      const body = await response.text();
+      if (response.status !== 200) {
+        debugLog(body);
+        return null;
+      }
+      const json: unknown = JSON.parse(body);
+      const tafsir =
+        typeof json === "object" && json !== null ? (json as { tafsir?: unknown }).tafsir : null;
+      const text =
+        typeof tafsir === "object" && tafsir !== null ? (tafsir as { text?: unknown }).text : null;
+      if (typeof text !== "string") {
+        debugLog(body);
+        return null;
+      }
+      debugLog(text);
+      return text;
+    } catch (error) {
+      debugLog(`tafsir request failed: ${String(error)}`);
+      return null;
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  /** All rows of a reciter's timings table. Only the five fixed reciter keys name a table. */
+  async getSurahTimings(readerName: string): Promise<RowMap[]> {
+    if (!LogicHelper.isReaderKey(readerName)) throw new Error(`unknown reciter: ${readerName}`);
+    return DbHelper.db.query(`select * from ${readerName}_timings`);
+  }
+}

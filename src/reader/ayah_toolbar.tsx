@@ -1,0 +1,64 @@
+import { BookmarkIcon, CloseIcon, DOCUMENT, FaIcon, PlayIcon } from "../ui/icons";
+import type { _HomeState } from "./reader_state";
+
+/**
+ * The four buttons of the touched ayah, standing where the finger came down (moved in 150 ms when
+ * another ayah is touched).
+ */
+export function AyahToolbar({
+  state,
+  screenWidth,
+  screenHeight,
+  pageHeight,
+  portrait,
+}: {
+  state: _HomeState;
+  screenWidth: number;
+  screenHeight: number;
+  pageHeight: number;
+  portrait: boolean;
+}) {
+  const { x, y } = state.popupPosition;
+  return (
+    <div
+      className="ayah-toolbar"
+      data-testid="ayah-toolbar"
+      style={{
+        left: x,
+        top: y + 0.02 * pageHeight,
+        width: 0.4 * screenWidth,
+        height: (portrait ? 0.05 : 0.1) * screenHeight,
+        // Appears in place, glides when another ayah is touched.
+        transition: "left 150ms linear, top 150ms linear",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="إغلاق"
+        data-testid="ayah-close"
+        onClick={() => state.closeToolbar()}
+      >
+        <CloseIcon size={20} />
+      </button>
+      <button
+        type="button"
+        aria-label="حفظ الآية"
+        data-testid="ayah-bookmark"
+        onClick={() => void state.saveChosenAyah()}
+      >
+        <BookmarkIcon size={20} />
+      </button>
+      <button
+        type="button"
+        aria-label="التفسير"
+        data-testid="ayah-tafsir"
+        onClick={() => state.openTafsir()}
+      >
+        <FaIcon code={DOCUMENT} size={18} />
+      </button>
+      <button type="button" aria-label="تلاوة" data-testid="ayah-play" onClick={() => state.play()}>
+        <PlayIcon size={30} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/clock";
+import { FirstZoomInProvider } from "./holders/first_zoom_in_provider";
+import { setIsPortrait } from "../platform/viewport";
+import { ScaleProvider } from "./holders/scale_provider";
+import { installTestPlatform } from "../testing/memory_platform";
+import { ReaderZoom } from "./reader_zoom";
+
+let clock: FakeClock;
+let scale: ScaleProvider;
+let firstZoom: FirstZoomInProvider;
+let zoom: ReaderZoom;
+
+beforeEach(() => {
+  clock = installTestPlatform().clock;
+  setIsPortrait(true);
+  scale = new ScaleProvider();
+  firstZoom = new FirstZoomInProvider();
+  zoom = new ReaderZoom(clock, scale, firstZoom);
+});
+
+/** Runs frames until every stage has come to rest. */
+async function settle(run: Promise<void> | null) {
+  for (let i = 0; i < 60; i++) {
+    clock.frame(16);
+    await Promise.resolve();
+  }
+  await run;
+}
+
+async function pinchTo(b: number) {
+  zoom.pinchStart();
+  zoom.pinchUpdate(b / scale.scale);
+  await settle(zoom.pinchEnd());
+}
+
+describe("tap and double tap", () => {
+  it("taps between 1.0 and 1.3, fading the bars out and back", async () => {
+    await settle(zoom.tap());
+    expect([scale.totalScale, firstZoom.firstZoomIn, zoom.positionAndOpacity.value]).toEqual([
+      1.3,
+      true,
+      1,
+    ]);
+    await settle(zoom.tap());
+    expect([scale.totalScale, firstZoom.firstZoomIn, zoom.positionAndOpacity.value]).toEqual([
+      1.0,
+      false,
+      0,
+    ]);
+  });
+
+  it("double taps between 1.3 and 1.7777 only", async () => {
+    expect(zoom.doubleTap()).toBeNull();
+    expect(scale.totalScale).toBe(1.0);
+    await settle(zoom.tap());
+    await settle(zoom.doubleTap());
+    expect(scale.totalScale).toBe(1.7777);
+    expect(zoom.tap()).toBeNull();
+    await settle(zoom.doubleTap());
+    expect(scale.totalScale).toBe(1.3);
+  });
+
+  it("follows the stage while it runs", async () => {
+    const run = zoom.tap();
+    await clock.advance(150);
+    clock.frame(0);
+    expect(scale.totalScale).toBeGreaterThan(1.1);
+    expect(scale.totalScale).toBeLessThan(1.2);
+    await settle(run);
+  });
+});
+
+describe("pinch", () => {
+  it.each([
+    [1.2, 1.3, true],
+    [1.05, 1.0, false],
+    [1.45, 1.3, true],
+    [1.6, 1.7777, true],
+    [2.2, 1.7777, true],
+    [3.0, 1.7777, true],
+  ])("released at %f settles at %f", async (b, rest, zoomedIn) => {
+    await pinchTo(b);
+    expect(scale.totalScale).toBeCloseTo(rest, 9);
+    expect(firstZoom.firstZoomIn).toBe(zoomedIn);
+    expect(zoom.positionAndOpacity.value).toBe(zoomedIn ? 1 : 0);
+  });
+
+  it("stops a zoom still settling when a new pinch begins", async () => {
+    zoom.pinchUpdate(1.05);
+    void zoom.pinchEnd();
+    clock.frame(16);
+    zoom.pinchStart();
+    zoom.pinchUpdate(1.6 / scale.scale);
+    await settle(zoom.pinchEnd());
+    expect(scale.totalScale).toBeCloseTo(1.7777, 9);
+  });
+
+  it("lets a tap work again after a pinch has settled at a resting level", async () => {
+    await pinchTo(1.2);
+    await settle(zoom.tap());
+    expect(scale.totalScale).toBe(1.0);
+  });
+});

@@ -1,0 +1,142 @@
+import { AnimationController, tween } from "../lib/animation_controller";
+import type { Clock } from "../platform/clock";
+import { debugLog } from "../platform/log";
+import type { FirstZoomInProvider } from "./holders/first_zoom_in_provider";
+import type { ScaleProvider } from "./holders/scale_provider";
+
+/** The zoom's three resting levels. */
+export const ZOOM_OVERVIEW = 1.0;
+export const ZOOM_FIT = 1.3;
+export const ZOOM_CLOSE = 1.7777;
+
+const same = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
+
+/**
+ * The reader's zoom: two 300 ms stages (1.0 → 1.3 and 1.3 → 1.7777) that the zoom follows while
+ * they run, tap and double tap between the resting levels, and a pinch that settles on the
+ * nearest resting level when the fingers lift. Also fades the bars out while zoomed in.
+ */
+export class ReaderZoom {
+  readonly stage1: AnimationController;
+  readonly stage2: AnimationController;
+  /** 0 → 1 fades the surah bar and the hizb-quarter panel out. */
+  readonly positionAndOpacity: AnimationController;
+
+  constructor(
+    clock: Clock,
+    private readonly scale: ScaleProvider,
+    private readonly firstZoom: FirstZoomInProvider,
+  ) {
+    this.stage1 = new AnimationController(clock, 300);
+    this.stage2 = new AnimationController(clock, 300);
+    this.positionAndOpacity = new AnimationController(clock, 300);
+  }
+
+  get zoom(): number {
+    return this.scale.totalScale;
+  }
+
+  private stage1Value = () =>
+    this.stage1.value >= 1 ? ZOOM_FIT : tween(ZOOM_OVERVIEW, ZOOM_FIT, this.stage1.value);
+  private stage2Value = () =>
+    this.stage2.value >= 1 ? ZOOM_CLOSE : tween(ZOOM_FIT, ZOOM_CLOSE, this.stage2.value);
+
+  /** Makes the zoom follow a stage while it runs; the listener goes when the run ends. */
+  private follow(
+    stage: AnimationController,
+    value: () => number,
+    run: Promise<void>,
+  ): Promise<void> {
+    const listener = () => {
+      this.scale.setScale(value());
+      this.scale.setTotalScale(1);
+    };
+    stage.addListener(listener);
+    listener();
+    return run.finally(() => stage.removeListener(listener));
+  }
+
+  /** A tap: between 1.0 and 1.3 only. */
+  tap(): Promise<void> | null {
+    let run: Promise<void>;
+    if (same(this.zoom, ZOOM_OVERVIEW)) {
+      run = this.follow(this.stage1, this.stage1Value, this.stage1.forward());
+      this.firstZoom.setFirstZoomIn(true);
+      void this.positionAndOpacity.forward();
+    } else if (same(this.zoom, ZOOM_FIT)) {
+      run = this.follow(this.stage1, this.stage1Value, this.stage1.reverse());
+      this.firstZoom.setFirstZoomIn(false);
+      void this.positionAndOpacity.reverse();
+    } else {
+      return null;
+    }
+    void this.stage2.reverse();
+    return run;
+  }
+
+  /** A double tap: between 1.3 and 1.7777 only. */
+  doubleTap(): Promise<void> | null {
+    debugLog("double tapped");
+    let run: Promise<void>;
+    if (same(this.zoom, ZOOM_FIT))
+      run = this.follow(this.stage2, this.stage2Value, this.stage2.forward());
+    else if (same(this.zoom, ZOOM_CLOSE))
+      run = this.follow(this.stage2, this.stage2Value, this.stage2.reverse());
+    else return null;
+    void this.stage1.forward();
+    return run;
+  }
+
+  /**
+   * Fingers came down for a pinch: a zoom still settling stops where it is, so that it does not
+   * overwrite the pinch, and the pinch starts from there.
+   */
+  pinchStart(): void {
+    this.stage1.stop();
+    this.stage2.stop();
+    this.scale.setScale(this.zoom);
+  }
+
+  /** A pinch reports its factor relative to its start. */
+  pinchUpdate(factor: number): void {
+    this.scale.setTotalScale(factor);
+  }
+
+  /** The fingers lifted: settle on a resting level by one stage run from where the zoom is. */
+  pinchEnd(): Promise<void> {
+    const b = this.zoom;
+    const at1 = clamp01((b - ZOOM_OVERVIEW) / (ZOOM_FIT - ZOOM_OVERVIEW));
+    const at2 = clamp01((b - ZOOM_FIT) / (ZOOM_CLOSE - ZOOM_FIT));
+    let run: Promise<void> = Promise.resolve();
+    if (b > 1.5) {
+      run = this.follow(this.stage2, this.stage2Value, this.stage2.forward(at2));
+      void this.stage1.forward();
+      this.firstZoom.setFirstZoomIn(true);
+    } else if (b > ZOOM_FIT) {
+      run = this.follow(this.stage2, this.stage2Value, this.stage2.reverse(at2));
+      void this.stage1.forward();
+      this.firstZoom.setFirstZoomIn(true);
+    } else if (b > 1.1) {
+      run = this.follow(this.stage1, this.stage1Value, this.stage1.forward(at1));
+      void this.stage2.reverse();
+      this.firstZoom.setFirstZoomIn(true);
+    } else if (b > ZOOM_OVERVIEW) {
+      run = this.follow(this.stage1, this.stage1Value, this.stage1.reverse(at1));
+      void this.stage2.reverse();
+      this.firstZoom.setFirstZoomIn(false);
+    } else {
+      this.firstZoom.setFirstZoomIn(false);
+    }
+    if (this.firstZoom.firstZoomIn) void this.positionAndOpacity.forward();
+    else void this.positionAndOpacity.reverse();
+    this.scale.setScale(this.zoom);
+    return run;
+  }
+
+  dispose(): void {
+    this.stage1.dispose();
+    this.stage2.dispose();
+    this.positionAndOpacity.dispose();
+  }
+}

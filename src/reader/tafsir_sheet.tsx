@@ -1,0 +1,166 @@
+import { AppTheme } from "../ui/theme";
+import { S } from "../i18n/strings";
+import { AutoSizeText } from "../ui/fitted_text/auto_size_text";
+import type { AyahObject } from "../quran/records/line_piece";
+import { CloseIcon, SettingsIcon } from "../ui/icons";
+import { LoadingIndicator } from "../ui/loading_indicator";
+import { BottomSheet } from "../ui/dialog";
+import { tafsirList } from "./reader_state";
+import "./tafsir_sheet.css";
+
+const headerColor = "#B4D393";
+const buttonColor = "#006400";
+
+/** The text the sheet shows for the chosen entry: never parsed as markup. */
+function shownText(ayah: AyahObject, selected: number): string {
+  if (selected === 0) return ayah.transliteration ?? "";
+  if (selected === 1) return ayah.translation ?? "";
+  return ayah.tafsir ?? "";
+}
+
+/**
+ * The selected ayah's transliteration, translation or one of five commentaries, in a sheet from
+ * the bottom, with the chooser of the seven behind its gear button.
+ */
+export function TafsirSheet({
+  ayah,
+  selected,
+  failed,
+  darkMode,
+  screenHeight,
+  onOpenChooser,
+  onClose,
+}: {
+  ayah: AyahObject | null;
+  selected: number;
+  failed: boolean;
+  darkMode: boolean;
+  screenHeight: number;
+  onOpenChooser: () => void;
+  onClose: () => void;
+}) {
+  const s = S.of();
+  const paper = darkMode ? "#000000" : "#FFFFFF";
+  const ink = darkMode ? "#FFFFFF" : "#000000";
+  return (
+    <BottomSheet testId="tafsir-sheet" onClose={onClose}>
+      {ayah ? (
+        <div style={{ height: 0.4 * screenHeight, background: paper }} data-dark={darkMode}>
+          <div
+            className="tafsir-header"
+            style={{ height: 0.1 * screenHeight, background: headerColor }}
+          >
+            <button
+              type="button"
+              className="tafsir-settings"
+              aria-label="اختيار التفسير"
+              data-testid="tafsir-settings"
+              style={{ color: buttonColor }}
+              onClick={onOpenChooser}
+            >
+              <SettingsIcon size={35} />
+            </button>
+            <div className="tafsir-title" data-testid="tafsir-title" style={{ color: ink }}>
+              {tafsirList[selected]?.name}
+            </div>
+            <button
+              type="button"
+              className="tafsir-close"
+              aria-label="إغلاق"
+              data-testid="tafsir-close"
+              style={{ background: buttonColor, color: headerColor }}
+              onClick={onClose}
+            >
+              <CloseIcon size={24} />
+            </button>
+          </div>
+          <div
+            className="tafsir-body"
+            data-testid="tafsir-body"
+            style={{ height: 0.3 * screenHeight, background: paper }}
+          >
+            {failed && selected > 1 ? (
+              <p className="tafsir-failed" data-testid="tafsir-failed" style={{ color: ink }}>
+                {s.tafsir_failed}
+              </p>
+            ) : (
+              <AutoSizeText
+                testId="tafsir-text"
+                minFontSize={20}
+                maxFontSize={30}
+                textAlign="justify"
+                dir="rtl"
+                style={{ fontFamily: "amiri", fontWeight: 700, color: ink, fontSize: 30 }}
+              >
+                {shownText(ayah, selected)}
+              </AutoSizeText>
+            )}
+          </div>
+        </div>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+/** The seven entries of the commentary sheet; a commentary loads behind an overlay. */
+export function TafsirChooser({
+  selected,
+  loading,
+  darkMode,
+  screenWidth,
+  screenHeight,
+  onChoose,
+  onClose,
+}: {
+  selected: number;
+  loading: boolean;
+  darkMode: boolean;
+  screenWidth: number;
+  screenHeight: number;
+  onChoose: (index: number) => void;
+  onClose: () => void;
+}) {
+  const ink = darkMode ? "#FFFFFF" : "#000000";
+  // The list is as wide as 0.8 of the screen's height, but never wider than the screen.
+  const width = Math.min(0.8 * screenHeight, screenWidth - 32);
+  return (
+    <div className="reader-dialog-scrim tafsir-chooser-scrim" onClick={onClose}>
+      <div
+        className="tafsir-chooser"
+        role="dialog"
+        aria-modal="true"
+        data-testid="tafsir-chooser"
+        style={{ width, height: 0.5 * screenHeight, background: darkMode ? "#202020" : "#FFFFFF" }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="tafsir-chooser-list">
+          {tafsirList.map((entry, i) => (
+            <button
+              key={i}
+              type="button"
+              className="tafsir-entry"
+              data-testid={`tafsir-entry-${i}`}
+              aria-pressed={i === selected}
+              style={{
+                color: ink,
+                background: i === selected ? AppTheme.backgroundColor : "transparent",
+              }}
+              onClick={() => onChoose(i)}
+            >
+              {entry.name}
+            </button>
+          ))}
+        </div>
+        {loading ? (
+          <div
+            className="tafsir-loading"
+            data-testid="tafsir-loading"
+            style={{ background: `${AppTheme.primaryColor}b3` }}
+          >
+            <LoadingIndicator color="#FFFFFF" />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

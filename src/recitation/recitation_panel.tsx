@@ -1,0 +1,206 @@
+import { useEffect, useState } from "react";
+import { createPortal } from "react-dom";
+import { AppTheme } from "../ui/theme";
+import { LogicHelper } from "../quran/mushaf_facts";
+import type { AyahObject } from "../quran/records/line_piece";
+import { useWatch } from "../lib/use_store";
+import { useProviders } from "../reader/holders/scope";
+import { DownloadItem } from "./download_ring";
+import { AudioPLayerState } from "./player_state";
+import {
+  CloseShape,
+  DownloadShape,
+  PauseShape,
+  PlayShape,
+  SettingsShape,
+  SkipNextShape,
+  SkipPreviousShape,
+} from "./recitation_icons";
+import "./recitation_panel.css";
+
+export { AudioPLayerState };
+
+/**
+ * The reader's handle on its recitation panel: set while the panel is shown, so that touching
+ * an end mark can move the panel's start point to that ayah.
+ */
+export interface AudioPLayerKey {
+  current: { chooseAyah(ayah: AyahObject): void } | null;
+}
+
+/**
+ * The recitation panel at the bottom of the reader: the reciter with the chooser and the close
+ * button above; next, the play control and previous below.
+ */
+export function AudioPLayer({ playerKey }: { playerKey: AudioPLayerKey }) {
+  const providers = useProviders();
+  const [state] = useState(() => new AudioPLayerState(providers));
+  useWatch(state);
+  // The play control's address follows the chosen ayah's surah.
+  useWatch(providers.chosenAyahObjectProvider);
+  const [choosing, setChoosing] = useState(false);
+  useEffect(() => {
+    state.mount();
+    bindKey(playerKey, state);
+    return () => {
+      unbindKey(playerKey, state);
+      state.unmount();
+    };
+  }, [state, playerKey]);
+
+  return (
+    <div className="audio-player" data-testid="audio-player" data-player-state={state.playerState}>
+      <div className="audio-player-top">
+        <button
+          type="button"
+          className="audio-player-icon"
+          aria-label="قائمة المقرئين"
+          data-testid="reciter-settings"
+          style={{ color: AppTheme.primaryColor }}
+          onClick={() => setChoosing(true)}
+        >
+          <SettingsShape size={30} />
+        </button>
+        <span className="audio-player-reader" data-testid="reciter-name">
+          {state.reader.ar_name}
+        </span>
+        <button
+          type="button"
+          className="audio-player-icon"
+          aria-label="إغلاق"
+          data-testid="audio-close"
+          style={{ color: AppTheme.primaryColor }}
+          onClick={() => state.close()}
+        >
+          <CloseShape size={30} />
+        </button>
+      </div>
+      <div className="audio-player-controls">
+        <button
+          type="button"
+          className="audio-player-icon audio-player-skip"
+          aria-label="الآية التالية"
+          data-testid="audio-next"
+          onClick={() => void state.next()}
+        >
+          <SkipNextShape size={45} />
+        </button>
+        <DownloadItem
+          platform="android"
+          panel={state}
+          url={state.url()}
+          name={state.reader.name}
+          itemKey={state.downloadItemKey}
+          playButton={(isDownloading) => <PlayButton state={state} isDownloading={isDownloading} />}
+        />
+        <button
+          type="button"
+          className="audio-player-icon audio-player-skip"
+          aria-label="الآية السابقة"
+          data-testid="audio-previous"
+          onClick={() => void state.previous()}
+        >
+          <SkipPreviousShape size={45} />
+        </button>
+      </div>
+      {choosing
+        ? createPortal(
+            <ReciterChooser
+              current={state.reader.name}
+              onChoose={async (index) => {
+                await state.chooseReader(index);
+                setChoosing(false);
+              }}
+              onClose={() => setChoosing(false)}
+            />,
+            document.body,
+          )
+        : null}
+    </div>
+  );
+}
+
+/** The central button: download while a download runs, else pause while playing, else play. */
+function PlayButton({ state, isDownloading }: { state: AudioPLayerState; isDownloading: boolean }) {
+  const playing = state.playerState === "playing";
+  const icon = isDownloading ? "download" : playing ? "pause" : "play";
+  const labels = { download: "جار تحميل التلاوة", pause: "إيقاف مؤقت", play: "تشغيل" };
+  return (
+    <button
+      type="button"
+      className="audio-player-play"
+      data-testid={playing ? "pause_button" : "play_button"}
+      data-icon={icon}
+      aria-label={labels[icon]}
+      onClick={() => void state.onPlayPressed()}
+    >
+      {icon === "download" ? (
+        <DownloadShape size={50} />
+      ) : icon === "pause" ? (
+        <PauseShape size={64} />
+      ) : (
+        <PlayShape size={64} />
+      )}
+    </button>
+  );
+}
+
+/** The list of reciters, the current one marked; choosing one stops the playback. */
+function ReciterChooser({
+  current,
+  onChoose,
+  onClose,
+}: {
+  current: string;
+  onChoose: (index: number) => void;
+  onClose: () => void;
+}) {
+  const sh = window.innerHeight;
+  return (
+    <div className="reciter-chooser-scrim" onClick={onClose}>
+      <div
+        className="reciter-chooser"
+        role="dialog"
+        aria-modal="true"
+        aria-label="قائمة المقرئين"
+        data-testid="reciter-chooser"
+        dir="rtl"
+        style={{ height: 0.5 * sh }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div
+          className="reciter-chooser-title"
+          style={{ height: 0.05 * sh, background: AppTheme.primaryColor }}
+        >
+          قائمة المقرئين
+        </div>
+        <ul className="reciter-chooser-list" style={{ height: 0.45 * sh }}>
+          {LogicHelper.readers.map((reader, i) => {
+            const chosen = reader.name === current;
+            return (
+              <li key={reader.name}>
+                <button
+                  type="button"
+                  data-testid={`reciter-${i}`}
+                  aria-current={chosen ? "true" : undefined}
+                  style={{ background: chosen ? AppTheme.backgroundColor : "transparent" }}
+                  onClick={() => onChoose(i)}
+                >
+                  {`${LogicHelper.replaceFarsiNumber(String(i + 1))}  ${reader.ar_name}`}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function bindKey(key: AudioPLayerKey, state: AudioPLayerState): void {
+  key.current = state;
+}
+
+function unbindKey(key: AudioPLayerKey, state: AudioPLayerState): void {
+  if (key.current === state) key.current = null;
+}
