@@ -25,11 +25,11 @@ const places = (p: Page) =>
     const h = (
       window as unknown as {
         __mushaf: {
-          LogicHelper: Record<string, { state: { pageController: { position: number } } }>;
+          MushafFacts: Record<string, { state: { pageController: { position: number } } }>;
         };
       }
     ).__mushaf;
-    const at = (name: string) => h.LogicHelper[name]!.state.pageController.position;
+    const at = (name: string) => h.MushafFacts[name]!.state.pageController.position;
     return { page: at("controller"), surah: at("surahsController"), quarter: at("hizbController") };
   });
 

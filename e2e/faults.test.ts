@@ -35,10 +35,10 @@ const shownPage = (p: Page) =>
       (
         window as unknown as {
           __mushaf: {
-            LogicHelper: { controller: { state: { pageController: { position: number } } } };
+            MushafFacts: { controller: { state: { pageController: { position: number } } } };
           };
         }
-      ).__mushaf.LogicHelper.controller.state.pageController.position,
+      ).__mushaf.MushafFacts.controller.state.pageController.position,
   );
 
 describe("stored values that are not what the app wrote", () => {

@@ -53,9 +53,9 @@ type Hooks = {
   __mushaf: {
     providers: {
       ayahSelectedProvider: { ayahSelected: { transliteration: string | null } | null };
-      darkModeProvider: { darkMode: boolean; setDarkMode(): void };
+      darkModeProvider: { darkMode: boolean; toggleDarkMode(): void };
     };
-    LogicHelper: Record<string, { state: { pageController: { position: number } } }>;
+    MushafFacts: Record<string, { state: { pageController: { position: number } } }>;
   };
 };
 
@@ -78,7 +78,7 @@ async function search(text: string) {
 const places = (p: Page) =>
   p.evaluate(() => {
     const h = (window as unknown as Hooks).__mushaf;
-    const at = (name: string) => h.LogicHelper[name]!.state.pageController.position;
+    const at = (name: string) => h.MushafFacts[name]!.state.pageController.position;
     return { page: at("controller"), surah: at("surahsController"), quarter: at("hizbController") };
   });
 
@@ -234,7 +234,7 @@ describe("tafsir sheet", () => {
       });
     expect(await colours()).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
     await page.evaluate(() =>
-      (window as unknown as Hooks).__mushaf.providers.darkModeProvider.setDarkMode(),
+      (window as unknown as Hooks).__mushaf.providers.darkModeProvider.toggleDarkMode(),
     );
     await expect.poll(colours).toEqual(["rgb(0, 0, 0)", "rgb(255, 255, 255)"]);
   });

@@ -9,7 +9,7 @@ import { dirname } from "node:path";
 import initSqlJs from "sql.js";
 import { getAyahMeta, findManzilByAyahId } from "quran-meta/hafs";
 import { toSimpleText } from "../src/quran/arabic_text";
-import { LogicHelper } from "../src/quran/mushaf_facts";
+import { MushafFacts } from "../src/quran/mushaf_facts";
 import { lineBreak, splitPageLines } from "../src/quran/page_lines";
 import {
   AYAH_COUNT,
@@ -170,7 +170,7 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
   insertAyah.free();
 
   const estimated: string[] = [];
-  for (const { name: reader } of LogicHelper.readers) {
+  for (const { name: reader } of MushafFacts.readers) {
     db.run(
       `CREATE TABLE ${reader}_timings (surah INTEGER NOT NULL, ayah INTEGER NOT NULL, time INTEGER NOT NULL)`,
     );

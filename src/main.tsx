@@ -1,15 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { LogicHelper } from "./quran/mushaf_facts";
-import { NotificationService } from "./daily/reminder_service";
-import { MyApp } from "./app/app";
+import { MushafFacts } from "./quran/mushaf_facts";
+import { ReminderService } from "./daily/reminder_service";
+import { App } from "./app/app";
 import { AppNavigator, browserHistory } from "./app/navigator";
 import { appUpdates } from "./platform/app_update";
 import { backgroundDownloader } from "./platform/downloader";
 import { installPlatform } from "./platform/platform";
 import { loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
-import { LanguageProvider } from "./i18n/language";
+import { LanguageStore } from "./i18n/language";
 import { registerProviders } from "./reader/holders/registry";
 import { ProvidersContext } from "./reader/holders/scope";
 import { initialRoute } from "./app/routes";
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   // 1. The platform binding, needed before any platform call.
   installPlatform(webPlatform(await loadRuntimeSettings(new URL("config.json", document.baseURI))));
   // 2, 3. The notification service and its permission request.
-  const notifications = NotificationService.instance;
+  const notifications = ReminderService.instance;
   await notifications.init();
   await notifications.requestIOSPermissions();
   // 4. The background download service, with its debug output.
@@ -35,13 +35,13 @@ async function main(): Promise<void> {
   // 5. The shared state holders, above the whole application.
   const providers = registerProviders();
   // 6. The root, with its own language holder.
-  const languageProvider = new LanguageProvider("ar", "ar");
+  const languageProvider = new LanguageStore("ar", "ar");
   const navigator = new AppNavigator(browserHistory(), initialRoute);
-  if (__TEST_HOOKS__) exposeTestHooks({ providers, navigator, languageProvider, LogicHelper });
+  if (__TEST_HOOKS__) exposeTestHooks({ providers, navigator, languageProvider, MushafFacts });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProvidersContext.Provider value={providers}>
-        <MyApp languageProvider={languageProvider} navigator={navigator} />
+        <App languageProvider={languageProvider} navigator={navigator} />
       </ProvidersContext.Provider>
     </StrictMode>,
   );

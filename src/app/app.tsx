@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
 import { useWatch } from "../lib/use_store";
-import type { LanguageProvider } from "../i18n/language";
+import type { LanguageStore } from "../i18n/language";
 import { LanguageContext, NavigatorContext } from "../reader/holders/scope";
 import { isRouteName, routes } from "./routes";
 import { SnackBarHost } from "../ui/snack_bar";
@@ -30,11 +30,11 @@ function useLoadedTexts(lang: string): S | null {
  * direction of the whole document) and shows the screen on top of the navigation stack. Covered
  * screens stay mounted but hidden, so they keep their state until they are popped.
  */
-export function MyApp({
+export function App({
   languageProvider,
   navigator,
 }: {
-  languageProvider: LanguageProvider;
+  languageProvider: LanguageStore;
   navigator: AppNavigator;
 }) {
   const { lang } = useWatch(languageProvider);

@@ -1,19 +1,19 @@
 import type { ComponentType } from "react";
-import { Home } from "../reader/reader";
-import { HomePage } from "../daily/main_menu";
-import { Qiblah } from "../daily/qiblah_screen";
-import { QuranReminder } from "../daily/reminder_screen";
-import { SalatTimes } from "../daily/prayer_times_screen";
+import { Reader } from "../reader/reader";
+import { MainMenu } from "../daily/main_menu";
+import { QiblahScreen } from "../daily/qiblah_screen";
+import { ReminderScreen } from "../daily/reminder_screen";
+import { PrayerTimesScreen } from "../daily/prayer_times_screen";
 import { SplashScreen } from "./splash_screen";
 
 // DO NOT RENAME: route names are part of the navigation history and the screens' links.
 export const routes = {
   "/splash-screen": SplashScreen,
-  "/home-page": HomePage,
-  "/home": Home,
-  "/salat-times": SalatTimes,
-  "/qiblah": Qiblah,
-  "/quran-reminder": QuranReminder,
+  "/home-page": MainMenu,
+  "/home": Reader,
+  "/salat-times": PrayerTimesScreen,
+  "/qiblah": QiblahScreen,
+  "/quran-reminder": ReminderScreen,
 } satisfies Record<string, ComponentType>;
 
 export type RouteName = keyof typeof routes;

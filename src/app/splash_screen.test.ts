@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DbHelper } from "../quran/quran_db";
-import { NotificationService } from "../daily/reminder_service";
+import { QuranDb } from "../quran/quran_db";
+import { ReminderService } from "../daily/reminder_service";
 import { AppNavigator } from "./navigator";
 import { FakeHistory } from "../testing/fake_history";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { _SplashScreenState, splashDelayMs } from "./splash_screen";
+import { SplashScreenState, splashDelayMs } from "./splash_screen";
 
 let p: TestPlatform;
 let navigator: AppNavigator;
@@ -14,21 +14,19 @@ let schedule: ReturnType<typeof vi.spyOn>;
 const ready = () => vi.waitFor(() => expect(p.clock.pendingTimers).toBe(1));
 
 beforeEach(() => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
   navigator = new AppNavigator(new FakeHistory(), "/splash-screen");
-  schedule = vi
-    .spyOn(NotificationService.instance, "showDailyAtTimeNotifications")
-    .mockResolvedValue();
+  schedule = vi.spyOn(ReminderService.instance, "showDailyAtTimeNotifications").mockResolvedValue();
   schedule.mockClear();
 });
 
 describe("splash initialisation", () => {
   it("opens the database, then replaces itself with the main menu after the delay", async () => {
-    const splash = new _SplashScreenState(navigator);
+    const splash = new SplashScreenState(navigator);
     splash.mount();
     await ready();
-    expect(DbHelper.database?.isOpen).toBe(true);
+    expect(QuranDb.database?.isOpen).toBe(true);
     await p.clock.advance(splashDelayMs - 1);
     expect(navigator.current.name).toBe("/splash-screen");
     await p.clock.advance(1);
@@ -44,7 +42,7 @@ describe("splash initialisation", () => {
     { name: "leaves a chosen reminder alone", stored: 21, calls: [] },
   ])("$name", async ({ stored, calls }) => {
     if (stored !== null) await p.preferences.setInt("reminder_hour", stored);
-    new _SplashScreenState(navigator).mount();
+    new SplashScreenState(navigator).mount();
     await ready();
     expect(schedule.mock.calls).toEqual(calls);
     expect(await p.preferences.containsKey("reminder_hour")).toBe(stored !== null);
@@ -53,7 +51,7 @@ describe("splash initialisation", () => {
   it("shows a failure and stays, then continues after a successful retry", async () => {
     const bytes = p.assets.files.get("assets/database/quran.db")!;
     p.assets.files.clear();
-    const splash = new _SplashScreenState(navigator);
+    const splash = new SplashScreenState(navigator);
     splash.mount();
     await vi.waitFor(() => expect(splash.failure?.kind).toBe("other"));
     await p.clock.advance(splashDelayMs * 2);
@@ -69,13 +67,13 @@ describe("splash initialisation", () => {
 
   it("tells a full storage apart from other failures", async () => {
     p.files.writeFile = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));
-    const splash = new _SplashScreenState(navigator);
+    const splash = new SplashScreenState(navigator);
     splash.mount();
     await vi.waitFor(() => expect(splash.failure?.kind).toBe("quota"));
   });
 
   it("does not navigate once the screen is gone", async () => {
-    const splash = new _SplashScreenState(navigator);
+    const splash = new SplashScreenState(navigator);
     splash.mount();
     await ready();
     splash.unmount();

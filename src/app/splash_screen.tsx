@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { DbHelper } from "../quran/quran_db";
-import { NotificationService } from "../daily/reminder_service";
+import { QuranDb } from "../quran/quran_db";
+import { ReminderService } from "../daily/reminder_service";
 import type { AppNavigator } from "./navigator";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
@@ -42,7 +42,7 @@ function describeFailure(error: unknown): SplashFailure {
  * none, then after a fixed delay replaces itself with the main menu. A failure stops there and
  * is shown with a retry, instead of leaving the splash frozen.
  */
-export class _SplashScreenState extends ChangeNotifier {
+export class SplashScreenState extends ChangeNotifier {
   failure: SplashFailure | null = null;
   private running = false;
   private ready = false;
@@ -72,7 +72,7 @@ export class _SplashScreenState extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     try {
-      await new DbHelper().initDb();
+      await new QuranDb().initDb();
     } catch (error) {
       debugLog(`initDb failed: ${String(error)}`);
       this.running = false;
@@ -82,7 +82,7 @@ export class _SplashScreenState extends ChangeNotifier {
     }
     // A stored hour of the wrong type reads as absent: no time was chosen then.
     if ((await platform().preferences.getInt("reminder_hour")) === null) {
-      NotificationService.instance.showDailyAtTimeNotifications(7, 0, 0).catch((error: unknown) => {
+      ReminderService.instance.showDailyAtTimeNotifications(7, 0, 0).catch((error: unknown) => {
         debugLog(`reminder not scheduled: ${String(error)}`);
       });
     }
@@ -103,7 +103,7 @@ export class _SplashScreenState extends ChangeNotifier {
 export function SplashScreen() {
   const navigator = useNavigator();
   const { lang } = useWatch(useLanguageProvider());
-  const [state] = useState(() => new _SplashScreenState(navigator));
+  const [state] = useState(() => new SplashScreenState(navigator));
   const { failure } = useWatch(state);
 
   useEffect(() => {

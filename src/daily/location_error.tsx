@@ -14,7 +14,7 @@ function LocationOffIcon({ size }: { size: number }) {
 }
 
 /** Why the qiblah cannot be shown, with a way to look again. */
-export function LocationErrorWidget({ error, callback }: { error: string; callback?: () => void }) {
+export function LocationError({ error, callback }: { error: string; callback?: () => void }) {
   return (
     <div className="location-error" role="alert" data-testid="location-error">
       <span style={{ color: errorColor }}>

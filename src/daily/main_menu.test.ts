@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../app/navigator";
 import { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
-import { LanguageProvider } from "../i18n/language";
+import { LanguageStore } from "../i18n/language";
 import { FakeHistory } from "../testing/fake_history";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { _HomePageState } from "./main_menu";
+import { MainMenuState } from "./main_menu";
 
 let p: TestPlatform;
 let navigator: AppNavigator;
-let languageProvider: LanguageProvider;
+let languageProvider: LanguageStore;
 let chosenPageProvider: ChosenPageProvider;
 
 /** Sets the fake clock to a local date and time. */
@@ -17,13 +17,13 @@ async function setNow(y: number, m: number, d: number, h: number, min: number, s
 }
 
 function createMenu(locale = "ar") {
-  return new _HomePageState({ navigator, languageProvider, chosenPageProvider, locale });
+  return new MainMenuState({ navigator, languageProvider, chosenPageProvider, locale });
 }
 
 beforeEach(() => {
   p = installTestPlatform();
   navigator = new AppNavigator(new FakeHistory(), "/home-page");
-  languageProvider = new LanguageProvider("ar", "ar");
+  languageProvider = new LanguageStore("ar", "ar");
   chosenPageProvider = new ChosenPageProvider();
 });
 

@@ -7,7 +7,7 @@ import { ChangeNotifier } from "../lib/change_notifier";
 import type { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
 import { pageIndexKey } from "../reader/holders/chosen_page_provider";
 import { useWatch } from "../lib/use_store";
-import type { LanguageProvider } from "../i18n/language";
+import type { LanguageStore } from "../i18n/language";
 import { useLanguageProvider, useNavigator, useProviders } from "../reader/holders/scope";
 import { UpdatePrompt } from "../app/update_prompt";
 import {
@@ -27,9 +27,9 @@ import "./main_menu.css";
 
 const tickMs = 1000;
 
-export interface HomePageDependencies {
+export interface MainMenuDependencies {
   navigator: AppNavigator;
-  languageProvider: LanguageProvider;
+  languageProvider: LanguageStore;
   chosenPageProvider: ChosenPageProvider;
   /** The locale of the loaded texts when the menu is created; the weekday word is in it. */
   locale: string;
@@ -39,7 +39,7 @@ export interface HomePageDependencies {
  * The main menu's live state: the clock, refreshed every second, the date texts, formatted once
  * when the menu is created, and the tiles' actions.
  */
-export class _HomePageState extends ChangeNotifier {
+export class MainMenuState extends ChangeNotifier {
   readonly creationTime: Date;
   readonly dates: DateTexts;
   hour: number;
@@ -50,7 +50,7 @@ export class _HomePageState extends ChangeNotifier {
   private mounted = false;
   private leaving = false;
 
-  constructor(private readonly deps: HomePageDependencies) {
+  constructor(private readonly deps: MainMenuDependencies) {
     super();
     this.creationTime = new Date(platform().clock.now());
     this.dates = dateTexts(this.creationTime, deps.locale);
@@ -259,7 +259,7 @@ function tileLabel(tile: MenuTile, s: S): string {
   }
 }
 
-function MenuTileView({ tile, s, state }: { tile: MenuTile; s: S; state: _HomePageState }) {
+function MenuTileView({ tile, s, state }: { tile: MenuTile; s: S; state: MainMenuState }) {
   if (tile === "empty") return <div className="home-tile-empty" aria-hidden="true" />;
   const onClick = () => {
     switch (tile) {
@@ -303,7 +303,7 @@ const themeVariables = {
 } as CSSProperties;
 
 /** The main menu: the clock and today's dates above the tiles that lead to the tools. */
-export function HomePage() {
+export function MainMenu() {
   const navigator = useNavigator();
   const languageProvider = useLanguageProvider();
   const { chosenPageProvider } = useProviders();
@@ -311,7 +311,7 @@ export function HomePage() {
   useWatch(languageProvider);
   const [state] = useState(
     () =>
-      new _HomePageState({ navigator, languageProvider, chosenPageProvider, locale: s.localeName }),
+      new MainMenuState({ navigator, languageProvider, chosenPageProvider, locale: s.localeName }),
   );
   const { hour, minute, gatePassed, dates } = useWatch(state);
 

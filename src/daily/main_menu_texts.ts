@@ -1,5 +1,5 @@
 /** The main menu's texts: the clock row, the three date columns and the order of the tiles. */
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 
 export type MenuLanguage = "ar" | "en";
 
@@ -202,9 +202,9 @@ export function dateColumns(texts: DateTexts, lang: string): DateColumn[] {
   const hijriColumn: DateColumn = {
     kind: "hijri",
     lines: [
-      LogicHelper.replaceFarsiNumber(String(hijri.day), lang),
+      MushafFacts.toArabicDigits(String(hijri.day), lang),
       (ar ? arabicHijriMonths : latinHijriMonths)[hijri.month - 1] ?? "",
-      LogicHelper.replaceFarsiNumber(String(hijri.year), lang),
+      MushafFacts.toArabicDigits(String(hijri.year), lang),
     ],
   };
   const weekdayColumn: DateColumn = {
@@ -216,7 +216,7 @@ export function dateColumns(texts: DateTexts, lang: string): DateColumn[] {
     kind: "gregorian",
     lines: [
       texts.year,
-      `${LogicHelper.replaceFarsiNumber(texts.numOfDay)} ${arabicGregorianMonths[texts.month - 1]!}`,
+      `${MushafFacts.toArabicDigits(texts.numOfDay)} ${arabicGregorianMonths[texts.month - 1]!}`,
       `${texts.numOfDay} ${englishGregorianMonths[texts.month - 1]!}`,
     ],
   };

@@ -8,7 +8,7 @@ import type { DevicePosition, LocationPermission, PositionService } from "../pla
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
 import { currentSnackBar } from "../ui/snack_bar";
 import {
-  _SalatTimesState,
+  PrayerTimesState,
   computePrayerTimes,
   dateBoxText,
   formatTimeString,
@@ -141,7 +141,7 @@ describe("_SalatTimesState", () => {
     "when $name: one snack bar, and the times wait",
     async ({ answers, snack, asked }) => {
       const position = new FakePosition(answers);
-      const state = new _SalatTimesState(arabic, position);
+      const state = new PrayerTimesState(arabic, position);
       state.mount();
       await p.clock.advance(0);
       expect(currentSnackBar()?.text).toBe(snack);
@@ -153,7 +153,7 @@ describe("_SalatTimesState", () => {
   it("asks for a permission not yet given, then computes the times", async () => {
     p.clock = new FakeClock(new Date(2024, 2, 11, 9).getTime());
     const position = new FakePosition({ check: "denied", request: "whileInUse" });
-    const state = new _SalatTimesState(english, position);
+    const state = new PrayerTimesState(english, position);
     state.mount();
     state.mount();
     await p.clock.advance(0);
@@ -169,7 +169,7 @@ describe("_SalatTimesState", () => {
 
   it("says so when the position cannot be read, a refusal for good included", async () => {
     const position = new FakePosition({ check: "deniedForever", position: new Error("denied") });
-    const state = new _SalatTimesState(arabic, position);
+    const state = new PrayerTimesState(arabic, position);
     state.mount();
     await p.clock.advance(0);
     // A permission refused for good is not asked again.

@@ -7,7 +7,7 @@ import {
   PrayerTimes,
 } from "adhan";
 import { useEffect, useState } from "react";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { S } from "../i18n/strings";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
@@ -82,7 +82,7 @@ export function formatTimeString(
   s: TimeTexts,
   log: (line: string) => void = debugLog,
 ): { time: string; suffix: string } {
-  const convert = (text: string) => LogicHelper.replaceFarsiNumber(text, s.lang);
+  const convert = (text: string) => MushafFacts.toArabicDigits(text, s.lang);
   const hour = time.getHours();
   let suffix = s.morning;
   log(`hour: ${hour}`);
@@ -101,7 +101,7 @@ export function formatTimeString(
 export function dateBoxText(now: Date, lang: string): string {
   const day = days[(now.getDay() + 6) % 7]!;
   const numbers = [now.getDate(), now.getMonth() + 1, now.getFullYear()]
-    .map((n) => LogicHelper.replaceFarsiNumber(String(n), lang))
+    .map((n) => MushafFacts.toArabicDigits(String(n), lang))
     .join("-");
   return `${lang === "ar" ? day.ar_name : day.name} ${numbers}`;
 }
@@ -115,7 +115,7 @@ export interface PrayerEntry extends Prayer {
  * The prayer times' live state: reads the position once when the screen opens and computes
  * today's times for it.
  */
-export class _SalatTimesState extends ChangeNotifier {
+export class PrayerTimesState extends ChangeNotifier {
   entries: readonly PrayerEntry[] = prayers.map((p) => ({ ...p, time: "", suffix: "" }));
   /** The position could not be read: the screen says so instead of waiting. */
   failed = false;
@@ -224,9 +224,9 @@ function PrayerList({ entries, lang }: { entries: readonly PrayerEntry[]; lang: 
 }
 
 /** Today's five prayers and sunrise at the device's position. */
-export function SalatTimes() {
+export function PrayerTimesScreen() {
   const s = S.of();
-  const [state] = useState(() => new _SalatTimesState(s));
+  const [state] = useState(() => new PrayerTimesState(s));
   const { computed, failed, entries } = useWatch(state);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import type { CompassSensor } from "../platform/compass";
 import type { DevicePosition, LocationPermission, PositionService } from "../platform/position";
 import { qiblahDirection, qiblahOffset, QiblahService } from "../platform/qiblah";
 import { installTestPlatform } from "../testing/memory_platform";
-import { _QiblahCompassState, calculateDistance, readingTexts } from "./qiblah_compass";
+import { QiblahCompassState, calculateDistance, readingTexts } from "./qiblah_compass";
 
 describe("calculateDistance", () => {
   it.each([
@@ -111,7 +111,7 @@ const settle = () => flushMicrotasks();
 
 async function started(position: FakePosition) {
   installTestPlatform();
-  const state = new _QiblahCompassState(new QiblahService(position, noCompass), position);
+  const state = new QiblahCompassState(new QiblahService(position, noCompass), position);
   state.mount();
   await settle();
   return state;

@@ -13,7 +13,7 @@ import { type LocationStatus, type QiblahDirection, QiblahService } from "../pla
 import { ChangeNotifier } from "../lib/change_notifier";
 import { useWatch } from "../lib/use_store";
 import { LoadingIndicator } from "../ui/loading_indicator";
-import { LocationErrorWidget } from "./location_error";
+import { LocationError } from "./location_error";
 import "./qiblah_compass.css";
 
 export const meccaLatitude = 21.4225;
@@ -79,7 +79,7 @@ class StatusChannel {
  * The compass's live state: the latest location status from the status channel, and the
  * device's position for the distance and altitude.
  */
-export class _QiblahCompassState extends ChangeNotifier {
+export class QiblahCompassState extends ChangeNotifier {
   readonly locationStreamController = new StatusChannel();
   /** The latest status on the channel; null until the first arrives. */
   status: LocationStatus | null = null;
@@ -194,7 +194,7 @@ class QiblahReadings extends ChangeNotifier {
 
 const turned = (degrees: number): CSSProperties => ({ transform: `rotate(${degrees}deg)` });
 
-function QiblahView({ state }: { state: _QiblahCompassState }) {
+function QiblahView({ state }: { state: QiblahCompassState }) {
   const s = S.of();
   const [readings] = useState(() => new QiblahReadings(state.qiblah));
   const { reading, failed } = useWatch(readings);
@@ -253,7 +253,7 @@ function QiblahView({ state }: { state: _QiblahCompassState }) {
 
 /** The compass: the location checks first, then the rose, the needle and the readings. */
 export function QiblahCompass({ qiblah }: { qiblah: QiblahService }) {
-  const [state] = useState(() => new _QiblahCompassState(qiblah));
+  const [state] = useState(() => new QiblahCompassState(qiblah));
   const { status, loading } = useWatch(state);
 
   useEffect(() => {
@@ -264,11 +264,11 @@ export function QiblahCompass({ qiblah }: { qiblah: QiblahService }) {
   let content;
   if (status === null || loading) content = <LoadingIndicator />;
   else if (!status.enabled) {
-    content = <LocationErrorWidget error={serviceOffText} callback={() => state.retry()} />;
+    content = <LocationError error={serviceOffText} callback={() => state.retry()} />;
   } else if (status.status === "denied") {
-    content = <LocationErrorWidget error={permissionDeniedText} callback={() => state.retry()} />;
+    content = <LocationError error={permissionDeniedText} callback={() => state.retry()} />;
   } else if (status.status === "deniedForever") {
-    content = <LocationErrorWidget error={deniedForeverText} callback={() => state.retry()} />;
+    content = <LocationError error={deniedForeverText} callback={() => state.retry()} />;
   } else content = <QiblahView state={state} />;
   return (
     <div className="qiblah-compass" data-testid="qiblah-compass">

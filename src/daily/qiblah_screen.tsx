@@ -8,7 +8,7 @@ import { QiblahCompass } from "./qiblah_compass";
 import { ToolScreen } from "./tool_screen";
 
 /** The sensor question: pending, answered, or failed with its description. */
-export class _QiblahState extends ChangeNotifier {
+export class QiblahScreenState extends ChangeNotifier {
   answer: boolean | null = null;
   error: string | null = null;
   private asking = false;
@@ -39,9 +39,9 @@ export class _QiblahState extends ChangeNotifier {
 }
 
 /** The qiblah finder: the compass when the device has the sensors, nothing when it has none. */
-export function Qiblah() {
+export function QiblahScreen() {
   const s = S.of();
-  const [state] = useState(() => new _QiblahState(new QiblahService()));
+  const [state] = useState(() => new QiblahScreenState(new QiblahService()));
   const { answer, error } = useWatch(state);
 
   useEffect(() => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NotificationService } from "./reminder_service";
+import { ReminderService } from "./reminder_service";
 import { FakeClock } from "../platform/clock";
 import type { NotificationPermissionState } from "../platform/notifications";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
 import { currentSnackBar } from "../ui/snack_bar";
 import { parsePickerFields, pickerFields } from "./time_picker_dialog";
-import { _QuranReminderState, reminderTimeParts, reminderTimeText } from "./reminder_screen";
+import { ReminderScreenState, reminderTimeParts, reminderTimeText } from "./reminder_screen";
 
 describe("reminderTimeParts", () => {
   it.each([
@@ -74,20 +74,20 @@ describe("_QuranReminderState", () => {
   let p: TestPlatform;
   let schedule: ReturnType<typeof vi.spyOn>;
   let permission: NotificationPermissionState;
-  let service: NotificationService;
+  let service: ReminderService;
   const texts = { notifications_unavailable: "blocked" };
 
   beforeEach(() => {
     p = installTestPlatform();
     p.clock = new FakeClock(new Date(2024, 2, 11, 13, 5).getTime());
     permission = "granted";
-    service = new NotificationService();
+    service = new ReminderService();
     schedule = vi.spyOn(service, "showDailyAtTimeNotifications").mockResolvedValue();
     service.requestPermission = async () => permission;
   });
 
-  async function loaded(): Promise<_QuranReminderState> {
-    const state = new _QuranReminderState(service);
+  async function loaded(): Promise<ReminderScreenState> {
+    const state = new ReminderScreenState(service);
     await state.load();
     return state;
   }
@@ -101,7 +101,7 @@ describe("_QuranReminderState", () => {
 
   it("leaves the display empty when the hour is stored without the minute", async () => {
     await p.preferences.setInt("reminder_hour", 21);
-    const state = new _QuranReminderState(service);
+    const state = new ReminderScreenState(service);
     await expect(state.load()).rejects.toThrow(/reminder_minute/);
     expect(state.loaded).toBe(false);
   });

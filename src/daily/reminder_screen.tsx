@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { AppTheme } from "../ui/theme";
-import { NotificationService } from "./reminder_service";
+import { ReminderService } from "./reminder_service";
 import { S } from "../i18n/strings";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
@@ -48,14 +48,14 @@ export function reminderTimeText(time: TimeOfDay, lang: string): string {
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** The reminder screen's live state: the chosen time, loaded once, and the picker. */
-export class _QuranReminderState extends ChangeNotifier {
+export class ReminderScreenState extends ChangeNotifier {
   selectedTime: TimeOfDay = { hour: 7, minute: 0 };
   /** The time display stays empty until the stored time is read. */
   loaded = false;
   picking = false;
   private started = false;
 
-  constructor(private readonly notifications: NotificationService = NotificationService.instance) {
+  constructor(private readonly notifications: ReminderService = ReminderService.instance) {
     super();
   }
 
@@ -138,9 +138,9 @@ function TimeDisplay({ time, lang }: { time: TimeOfDay; lang: string }) {
 }
 
 /** The daily reading reminder: the chosen time, and the way to choose another. */
-export function QuranReminder() {
+export function ReminderScreen() {
   const s = S.of();
-  const [state] = useState(() => new _QuranReminderState());
+  const [state] = useState(() => new ReminderScreenState());
   const { selectedTime, loaded, picking } = useWatch(state);
 
   useEffect(() => {

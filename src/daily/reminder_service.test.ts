@@ -8,7 +8,7 @@ import type {
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
 import {
   lastShownKey,
-  NotificationService,
+  ReminderService,
   reminderTag,
   reminderTitle,
   scheduleKey,
@@ -84,7 +84,7 @@ describe("NotificationService without notification triggers", () => {
   it("shows the reminder when the time comes, then every day at that time", async () => {
     const fake = new FakeNotifications(false);
     const shown = recorder(fake);
-    const service = new NotificationService(fake);
+    const service = new ReminderService(fake);
     await service.showDailyAtTimeNotifications(7, 0, 0);
     expect(fake.calls[0]).toEqual(["cancelScheduled", reminderTag]);
 
@@ -103,7 +103,7 @@ describe("NotificationService without notification triggers", () => {
   it("a new time cancels the old one: only the new time is shown", async () => {
     const fake = new FakeNotifications(false);
     const shown = recorder(fake);
-    const service = new NotificationService(fake);
+    const service = new ReminderService(fake);
     await service.showDailyAtTimeNotifications(7, 0, 0);
     await service.showDailyAtTimeNotifications(21, 15, 0);
     expect(fake.calls).toEqual([
@@ -117,7 +117,7 @@ describe("NotificationService without notification triggers", () => {
 
   it("cancelling leaves no timer and shows nothing", async () => {
     const fake = new FakeNotifications(false);
-    const service = new NotificationService(fake);
+    const service = new ReminderService(fake);
     await service.showDailyAtTimeNotifications(7, 0, 0);
     await service.cancelAllNotifications();
     expect(p.clock.pendingTimers).toBe(0);
@@ -127,22 +127,18 @@ describe("NotificationService without notification triggers", () => {
   });
 
   it("catches up once at the next opening when the time passed while the app was closed", async () => {
-    await new NotificationService(new FakeNotifications(false)).showDailyAtTimeNotifications(
-      7,
-      0,
-      0,
-    );
+    await new ReminderService(new FakeNotifications(false)).showDailyAtTimeNotifications(7, 0, 0);
     // The app closes before 07:00 and opens again the next day at 10:00, then once more.
     const fake = new FakeNotifications(false);
     const shown = recorder(fake);
     p.clock = new FakeClock(new Date(2024, 2, 12, 10, 0).getTime());
-    await new NotificationService(fake).init();
+    await new ReminderService(fake).init();
     expect(shown).toEqual([`${reminderTitle} @ 2024-03-12 10:00`]);
-    await new NotificationService(fake).init();
+    await new ReminderService(fake).init();
     expect(shown).toHaveLength(1);
     // The start's default set again does not lose a reminder that is owed.
     await p.preferences.remove(lastShownKey);
-    await new NotificationService(fake).showDailyAtTimeNotifications(7, 0, 0);
+    await new ReminderService(fake).showDailyAtTimeNotifications(7, 0, 0);
     expect(shown).toHaveLength(2);
   });
 
@@ -150,7 +146,7 @@ describe("NotificationService without notification triggers", () => {
     await advanceTo(2024, 3, 11, 10, 0);
     const fake = new FakeNotifications(false);
     const shown = recorder(fake);
-    const service = new NotificationService(fake);
+    const service = new ReminderService(fake);
     await service.showDailyAtTimeNotifications(7, 0, 0);
     await service.init();
     expect(shown).toEqual([]);
@@ -162,7 +158,7 @@ describe("NotificationService without notification triggers", () => {
     const fake = new FakeNotifications(false);
     fake.granted = "default";
     const shown = recorder(fake);
-    const service = new NotificationService(fake);
+    const service = new ReminderService(fake);
     await service.init();
     await service.showDailyAtTimeNotifications(7, 0, 0);
     await advanceTo(2024, 3, 11, 8, 0);
@@ -176,19 +172,15 @@ describe("NotificationService without notification triggers", () => {
   });
 
   it("never fails the start, which waits for it, when the browser's notifications fail", async () => {
-    await new NotificationService(new FakeNotifications(false)).showDailyAtTimeNotifications(
-      7,
-      0,
-      0,
-    );
+    await new ReminderService(new FakeNotifications(false)).showDailyAtTimeNotifications(7, 0, 0);
     const fake = new FakeNotifications(false);
     fake.cancelScheduled = () => Promise.reject(new Error("no notifications here"));
-    await expect(new NotificationService(fake).init()).resolves.toBeUndefined();
+    await expect(new ReminderService(fake).init()).resolves.toBeUndefined();
     expect(p.log.some((line) => line.includes("no notifications here"))).toBe(true);
   });
 
   it("refuses a time that is not a time of day", async () => {
-    const service = new NotificationService(new FakeNotifications(false));
+    const service = new ReminderService(new FakeNotifications(false));
     await expect(service.showDailyAtTimeNotifications(24, 0, 0)).rejects.toThrow(RangeError);
     expect(await p.preferences.containsKey(scheduleKey)).toBe(false);
   });
@@ -197,7 +189,7 @@ describe("NotificationService without notification triggers", () => {
 describe("NotificationService with notification triggers", () => {
   it("cancels, then leaves the coming days' reminders with the browser, and sets no timer", async () => {
     const fake = new FakeNotifications(true);
-    const service = new NotificationService(fake);
+    const service = new ReminderService(fake);
     await service.showDailyAtTimeNotifications(7, 0, 0);
     const days = Array.from({ length: triggerDays }, (_, i) => new Date(2024, 2, 11 + i, 7, 0));
     expect(fake.calls).toEqual([
@@ -213,13 +205,9 @@ describe("NotificationService with notification triggers", () => {
   });
 
   it("renews them at each start, from the next time to come", async () => {
-    await new NotificationService(new FakeNotifications(true)).showDailyAtTimeNotifications(
-      5,
-      30,
-      0,
-    );
+    await new ReminderService(new FakeNotifications(true)).showDailyAtTimeNotifications(5, 30, 0);
     const fake = new FakeNotifications(true);
-    await new NotificationService(fake).init();
+    await new ReminderService(fake).init();
     expect(fake.calls[0]).toEqual(["cancelScheduled", reminderTag]);
     expect(fake.calls[1]).toEqual([
       "showAt",

@@ -98,12 +98,12 @@ export function reminderDue(
  * come while the app is closed. Elsewhere the app shows the reminder itself: by its own timer
  * while it is open, and at the next opening when that day's time passed while it was closed.
  */
-export class NotificationService {
-  private static instance_: NotificationService | null = null;
+export class ReminderService {
+  private static instance_: ReminderService | null = null;
 
-  static get instance(): NotificationService {
-    NotificationService.instance_ ??= new NotificationService();
-    return NotificationService.instance_;
+  static get instance(): ReminderService {
+    ReminderService.instance_ ??= new ReminderService();
+    return ReminderService.instance_;
   }
 
   private timer: number | null = null;

@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { S } from "../i18n/strings";
 import "./time_picker_dialog.css";
 
@@ -20,7 +20,7 @@ export function pickerFields(time: TimeOfDay): { hour: string; minute: string; p
  */
 export function parsePickerFields(hour: string, minute: string, pm: boolean): TimeOfDay | null {
   const number = (text: string) => {
-    const ascii = LogicHelper.arabicToEnglishNumbers(text.trim());
+    const ascii = MushafFacts.arabicToEnglishNumbers(text.trim());
     return /^\d{1,2}$/.test(ascii) ? Number(ascii) : null;
   };
   const h = number(hour);

@@ -6,18 +6,18 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { DbHelper } from "../quran/quran_db";
+import { QuranDb } from "../quran/quran_db";
 import { readerMeasures } from "../mushaf/reader_measures";
 import { installPlatform, platform } from "../platform/platform";
 import { defaultSettings } from "../platform/settings";
 import { webPlatform } from "../platform/web";
 import { registerProviders } from "../reader/holders/registry";
-import { _HomeState } from "../reader/reader_state";
+import { ReaderState } from "../reader/reader_state";
 import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import { AppTheme } from "../ui/theme";
-import { AyahObject } from "../quran/records/line_piece";
+import { LinePiece } from "../quran/records/line_piece";
 import { isFamilyReady } from "../mushaf/widgets/font_ready";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import "../ui/styles.css";
 
 interface View {
@@ -34,7 +34,7 @@ declare global {
       bench(): Promise<Record<string, number>>;
       /** Bookmarks an ayah by its global number, as the reader's bookmark button does. */
       saveAyah(number: number): Promise<void>;
-      home: _HomeState;
+      home: ReaderState;
       /** How long the last page took from being asked for to being laid out. */
       lastRenderMs: number;
     };
@@ -63,7 +63,7 @@ function useViewport() {
   return size;
 }
 
-function Gallery({ home }: { home: _HomeState }) {
+function Gallery({ home }: { home: ReaderState }) {
   const current = useSyncExternalStore(
     (l) => {
       listeners.add(l);
@@ -122,20 +122,21 @@ function Gallery({ home }: { home: _HomeState }) {
 
 async function start() {
   installPlatform(webPlatform(defaultSettings));
-  await new DbHelper().initDb();
+  await new QuranDb().initDb();
   const providers = registerProviders();
-  const home = new _HomeState(providers);
+  const home = new ReaderState(providers);
   await home.getMyPages();
   const root = createRoot(document.getElementById("root")!);
   const apply = async (next: View) => {
-    if (next.dark !== providers.darkModeProvider.darkMode) providers.darkModeProvider.setDarkMode();
+    if (next.dark !== providers.darkModeProvider.darkMode)
+      providers.darkModeProvider.toggleDarkMode();
     providers.scaleProvider.totalScale = next.zoom;
     const started = performance.now();
     flushSync(() => setView(next));
     void document.body.offsetHeight;
     if (window.__gallery) window.__gallery.lastRenderMs = performance.now() - started;
     const families = [
-      LogicHelper.getAyahFontFamily(next.page - 1),
+      MushafFacts.getAyahFontFamily(next.page - 1),
       "PageQ3",
       "sura_names",
       "Amiri",
@@ -149,10 +150,10 @@ async function start() {
   window.__gallery = {
     show: (v) => apply({ ...view, ...v }),
     saveAyah: async (number) => {
-      const row = await home.dbHelper.getAyah(number);
+      const row = await home.quranDb.getAyah(number);
       if (row)
         await providers.savedAyahProvider.setSavedAyah(
-          AyahObject.fromJson({ ...row, ayah_end: true }),
+          LinePiece.fromJson({ ...row, ayah_end: true }),
         );
     },
     home,
@@ -167,14 +168,14 @@ async function start() {
         }
         return median(samples);
       };
-      const scanMs = await time(() => DbHelper.database!.query("SELECT * FROM ayahs"), 7);
-      const fillMs = await time(() => new _HomeState(registerProviders()).getMyPages(), 5);
+      const scanMs = await time(() => QuranDb.database!.query("SELECT * FROM ayahs"), 7);
+      const fillMs = await time(() => new ReaderState(registerProviders()).getMyPages(), 5);
       const renders: number[] = [];
       for (const n of [3, 50, 187, 293, 531, 604]) {
         await apply({ ...view, page: n });
         renders.push(window.__gallery!.lastRenderMs);
       }
-      const db = new DbHelper();
+      const db = new QuranDb();
       // One query at a time: timed side by side, each sample would hold the others' work.
       const searchMs = async (queries: string[]) => {
         const medians: number[] = [];

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../lib/change_notifier";
 export type LanguageCode = "ar" | "en";
 
 /** The interface language. Not stored: every start is in Arabic. */
-export class LanguageProvider extends ChangeNotifier {
+export class LanguageStore extends ChangeNotifier {
   constructor(
     public lang: LanguageCode = "ar",
     public previousLang: LanguageCode = "ar",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AyahObject } from "../quran/records/line_piece";
+import { LinePiece } from "../quran/records/line_piece";
 import type { TextMeasurer } from "../platform/text_measurer";
 import {
   EM_PER_LINE,
@@ -17,7 +17,7 @@ import {
 } from "./line_fit";
 
 const piece = (number: number, text: string, ayahEnd: boolean) =>
-  AyahObject.fromJson({
+  LinePiece.fromJson({
     number,
     text,
     numberInSurah: number,

@@ -1,4 +1,4 @@
-import type { AyahObject } from "../quran/records/line_piece";
+import type { LinePiece } from "../quran/records/line_piece";
 import type { FontBox, TextMeasurer } from "../platform/text_measurer";
 
 /**
@@ -31,15 +31,15 @@ export const undistortedAyahs: ReadonlySet<number> = new Set([
 ]);
 
 export type LineItem =
-  { kind: "text"; text: string; ayah: AyahObject | null } | { kind: "mark"; ayah: AyahObject };
+  { kind: "text"; text: string; ayah: LinePiece | null } | { kind: "mark"; ayah: LinePiece };
 
 /**
  * The items of a line in reading order: each piece's words, and after an ayah's closing piece its
  * mark, with single spaces between all of them.
  */
 export function lineItems(
-  pieces: readonly AyahObject[],
-  textOf?: (piece: AyahObject) => string,
+  pieces: readonly LinePiece[],
+  textOf?: (piece: LinePiece) => string,
 ): LineItem[] {
   const items: LineItem[] = [];
   const space = () => items.push({ kind: "text", text: " ", ayah: null });

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { DbHelper } from "../quran/quran_db";
+import { QuranDb } from "../quran/quran_db";
 import type { PieceMap } from "../quran/page_lines";
-import type { PageObject } from "../quran/records/page";
+import type { PageRecord } from "../quran/records/page";
 import type { RowMap } from "../platform/sqlite";
 import { installTestPlatform } from "../testing/memory_platform";
 import { assemblePage, type PageRows } from "./page_assembly";
 
 /** A block as "surah:display" and its lines as the ayah numbers of their pieces. */
-function shape(page: PageObject) {
+function shape(page: PageRecord) {
   return page.surahs.map((s) => ({
     block: `${s.number}:${s.display}`,
     lines: s.lines.map((l) => l.ayahs.map((a) => a.number)),
@@ -19,8 +19,8 @@ describe("assembling pages of the Mushaf", () => {
   let rows: PageRows;
   beforeAll(async () => {
     installTestPlatform();
-    DbHelper.database = null;
-    const db = new DbHelper();
+    QuranDb.database = null;
+    const db = new QuranDb();
     const pages = await db.getAllPages();
     const surahs = new Map((await db.getSurahs()).map((r) => [r["id"] as number, r]));
     rows = { lines: (p) => pages[p - 1]!, surah: (id) => surahs.get(id)! };

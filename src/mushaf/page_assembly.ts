@@ -1,9 +1,9 @@
 import type { PieceMap } from "../quran/page_lines";
-import { AyahObject } from "../quran/records/line_piece";
-import { HizbQuarterObject } from "../quran/records/hizb_quarter";
-import { LineObject } from "../quran/records/line";
-import { PageObject } from "../quran/records/page";
-import { SurahObject } from "../quran/records/surah";
+import { LinePiece } from "../quran/records/line_piece";
+import { HizbQuarter } from "../quran/records/hizb_quarter";
+import { LineRecord } from "../quran/records/line";
+import { PageRecord } from "../quran/records/page";
+import { SurahRecord } from "../quran/records/surah";
 import type { RowMap } from "../platform/sqlite";
 
 /** What the assembly reads: a page's printed lines of ayah pieces, and surah rows by id. */
@@ -13,14 +13,14 @@ export interface PageRows {
 }
 
 function openBlock(
-  blocks: SurahObject[],
+  blocks: SurahRecord[],
   rows: PageRows,
   surahId: number,
   display: boolean,
-): SurahObject {
-  const block = SurahObject.fromJson({
+): SurahRecord {
+  const block = SurahRecord.fromJson({
     ...rows.surah(surahId),
-    lines: [new LineObject()],
+    lines: [new LineRecord()],
     display,
     last_ayah_num_index: [],
   });
@@ -28,7 +28,7 @@ function openBlock(
   return block;
 }
 
-function lastLine(block: SurahObject): LineObject {
+function lastLine(block: SurahRecord): LineRecord {
   return block.lines[block.lines.length - 1]!;
 }
 
@@ -36,9 +36,9 @@ function lastLine(block: SurahObject): LineObject {
  * Builds one page (1..604) as surah blocks of printed lines of ayah pieces, with the mark of the
  * last hizb quarter that begins on it.
  */
-export function assemblePage(page: number, rows: PageRows): PageObject {
+export function assemblePage(page: number, rows: PageRows): PageRecord {
   const lines = rows.lines(page);
-  const blocks: SurahObject[] = [];
+  const blocks: SurahRecord[] = [];
 
   lines.forEach((line, i) => {
     line.forEach((piece, j) => {
@@ -54,9 +54,9 @@ export function assemblePage(page: number, rows: PageRows): PageObject {
       } else {
         openBlock(blocks, rows, surahId, true);
       }
-      lastLine(blocks[blocks.length - 1]!).ayahs.push(AyahObject.fromJson(piece));
+      lastLine(blocks[blocks.length - 1]!).ayahs.push(LinePiece.fromJson(piece));
     });
-    if (blocks.length > 0) blocks[blocks.length - 1]!.lines.push(new LineObject());
+    if (blocks.length > 0) blocks[blocks.length - 1]!.lines.push(new LineRecord());
   });
   if (blocks.length === 0) throw new RangeError(`page ${page} has no ayahs`);
 
@@ -88,5 +88,5 @@ export function assemblePage(page: number, rows: PageRows): PageObject {
     if (last && last["hizbQuarter"] !== quarter) mark = { line: 0, hizbQuarter: quarter };
   }
 
-  return new PageObject(mark ? HizbQuarterObject.fromJson(mark) : null, blocks);
+  return new PageRecord(mark ? HizbQuarter.fromJson(mark) : null, blocks);
 }

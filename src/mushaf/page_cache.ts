@@ -1,13 +1,13 @@
-import type { AyahObject } from "../quran/records/line_piece";
-import type { PageObject } from "../quran/records/page";
+import type { LinePiece } from "../quran/records/line_piece";
+import type { PageRecord } from "../quran/records/page";
 import { debugLog } from "../platform/log";
 import { ChangeNotifier } from "../lib/change_notifier";
 
 /** The page cache: zero-based page index → assembled page. Lives as long as the app. */
-export class PagesProvider extends ChangeNotifier {
-  private pages = new Map<number, PageObject>();
+export class PageCache extends ChangeNotifier {
+  private pages = new Map<number, PageRecord>();
 
-  page(index: number): PageObject | null {
+  page(index: number): PageRecord | null {
     return this.pages.get(index) ?? null;
   }
 
@@ -15,7 +15,7 @@ export class PagesProvider extends ChangeNotifier {
     return this.pages.size;
   }
 
-  setPage(index: number, page: PageObject): void {
+  setPage(index: number, page: PageRecord): void {
     this.pages.set(index, page);
     this.notifyListeners();
   }
@@ -26,7 +26,7 @@ export class PagesProvider extends ChangeNotifier {
   }
 
   /** Flips the saved flag of every run of the ayah on its cached page (a split ayah flips as one). */
-  updateAyahSaved(ayah: AyahObject): void {
+  updateAyahSaved(ayah: LinePiece): void {
     debugLog(String(ayah.surahId));
     const page = this.pages.get(ayah.page - 1);
     if (!page) throw new RangeError(`page ${ayah.page} is not in the cache`);

@@ -1,4 +1,4 @@
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { scaledPageWidth } from "./zoom_geometry";
 
 /**
@@ -93,5 +93,5 @@ export function quarterMarkerText(hizbQuarter: number): { word: string | null; h
   const r = hizbQuarter % 4;
   const word =
     r === 2 ? quarterWords[0] : r === 3 ? quarterWords[1] : r === 0 ? quarterWords[2] : null;
-  return { word, hizb: LogicHelper.replaceFarsiNumber(String(Math.ceil(hizbQuarter / 4))) };
+  return { word, hizb: MushafFacts.toArabicDigits(String(Math.ceil(hizbQuarter / 4))) };
 }

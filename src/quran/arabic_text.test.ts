@@ -1,17 +1,17 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { DbHelper } from "./quran_db";
+import { QuranDb } from "./quran_db";
 import { toSimpleText } from "./arabic_text";
 import { installTestPlatform } from "../testing/memory_platform";
 
 describe("simple text for search", () => {
   beforeAll(async () => {
-    DbHelper.database = null;
+    QuranDb.database = null;
     installTestPlatform();
-    await new DbHelper().initDb();
+    await new QuranDb().initDb();
   });
 
   const hits = (sql: string, text: string) =>
-    DbHelper.database!.query(`SELECT number FROM ayahs WHERE ${sql} LIKE ?`, [`%${text}%`]).map(
+    QuranDb.database!.query(`SELECT number FROM ayahs WHERE ${sql} LIKE ?`, [`%${text}%`]).map(
       (r) => r["number"],
     );
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LogicHelper } from "./mushaf_facts";
+import { MushafFacts } from "./mushaf_facts";
 
 describe("digits", () => {
   it.each([
@@ -9,7 +9,7 @@ describe("digits", () => {
     ["0123456789", undefined, "۰١٢۳٤٥٦۷۸۹"],
     ["page 12 of 604", undefined, "page ١٢ of ٦۰٤"],
   ])("replaceFarsiNumber(%j, %j) is %j", (text, lang, expected) => {
-    expect(LogicHelper.replaceFarsiNumber(text, lang)).toBe(expected);
+    expect(MushafFacts.toArabicDigits(text, lang)).toBe(expected);
   });
 
   it.each([
@@ -20,12 +20,12 @@ describe("digits", () => {
     ["٠١٢٣٤٥٦٧٨٩", "0123456789"],
     ["abc 12", "abc 12"],
   ])("arabicToEnglishNumbers(%j) is %j", (text, expected) => {
-    expect(LogicHelper.arabicToEnglishNumbers(text)).toBe(expected);
+    expect(MushafFacts.arabicToEnglishNumbers(text)).toBe(expected);
   });
 
   it("brings every display number back to ASCII", () => {
     for (let n = 0; n <= 6236; n += 7) {
-      expect(LogicHelper.arabicToEnglishNumbers(LogicHelper.replaceFarsiNumber(String(n)))).toBe(
+      expect(MushafFacts.arabicToEnglishNumbers(MushafFacts.toArabicDigits(String(n)))).toBe(
         String(n),
       );
     }
@@ -43,7 +43,7 @@ describe("getAyahFontFamily", () => {
     [590, "QCF4_Hafs_47"],
     [603, "QCF4_Hafs_47"],
   ])("page index %i uses %s", (index, family) => {
-    expect(LogicHelper.getAyahFontFamily(index)).toBe(family);
+    expect(MushafFacts.getAyahFontFamily(index)).toBe(family);
   });
 });
 
@@ -54,7 +54,7 @@ it.each([
   [114, "114"],
   [1000, "1000"],
 ])("convertToThreeNumbers(%i) is %s", (n, text) => {
-  expect(LogicHelper.convertToThreeNumbers(n)).toBe(text);
+  expect(MushafFacts.convertToThreeNumbers(n)).toBe(text);
 });
 
 it.each([
@@ -67,19 +67,19 @@ it.each([
   [8, "juz_icon.png"],
   [239, "3_4_icon.png"],
 ])("getIcon(%i) is %s", (n, icon) => {
-  expect(LogicHelper.getIcon(n)).toBe(icon);
+  expect(MushafFacts.getIcon(n)).toBe(icon);
 });
 
 it("lists 30 juz titles and the five reciters in order", () => {
-  const helper = new LogicHelper();
+  const helper = new MushafFacts();
   expect(helper.juzNames).toHaveLength(30);
   expect(helper.juzNames[29]).toBe("الجُزْءُ الثَّلَاثُونَ");
-  expect(LogicHelper.readers.map((r) => r.name)).toEqual([
+  expect(MushafFacts.readers.map((r) => r.name)).toEqual([
     "reader_kavo",
     "reader_mirel",
     "reader_tasun",
     "reader_polek",
     "reader_venra",
   ]);
-  expect(LogicHelper.readers[0]!.ar_name).toBe("كافو");
+  expect(MushafFacts.readers[0]!.ar_name).toBe("كافو");
 });

@@ -1,11 +1,11 @@
 import type { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
-import type { PagesProvider } from "../mushaf/page_cache";
+import type { PageCache } from "../mushaf/page_cache";
 import { CarouselControllerImpl } from "../ui/carousel/carousel_controller";
 
 /** The holders the move to a page writes and reads. */
 export interface NavigationHolders {
   chosenPageProvider: ChosenPageProvider;
-  pagesProvider: PagesProvider;
+  pagesProvider: PageCache;
 }
 
 /** Small shared helpers: digits, the page font, surah numbers for file names, quarter icons. */
@@ -71,7 +71,7 @@ function replaceAll(text: string, from: readonly string[], to: readonly string[]
   return out;
 }
 
-export class LogicHelper {
+export class MushafFacts {
   /** The page carousel's controller, and those of the surah bar and the hizb-quarter bar. */
   static readonly controller = new CarouselControllerImpl();
   static readonly surahsController = new CarouselControllerImpl();
@@ -88,13 +88,13 @@ export class LogicHelper {
     isPortrait: boolean,
   ): Promise<void> {
     void providers.chosenPageProvider.setPage(pageIndex);
-    await LogicHelper.controller.animateToPage(pageIndex, 300);
+    await MushafFacts.controller.animateToPage(pageIndex, 300);
     const page = providers.pagesProvider.page(pageIndex);
     if (!isPortrait) return;
     if (!page) throw new RangeError(`page ${pageIndex + 1} is not in the cache`);
     const first = page.surahs[0]!.lines[0]!.ayahs[0]!;
-    await LogicHelper.surahsController.animateToPage(first.surahId - 1, 300);
-    await LogicHelper.hizbController.animateToPage(
+    await MushafFacts.surahsController.animateToPage(first.surahId - 1, 300);
+    await MushafFacts.hizbController.animateToPage(
       (page.quarterMark?.hizbQuarter ?? first.hizbQuarter) - 1,
       300,
     );
@@ -107,22 +107,22 @@ export class LogicHelper {
 
   /** The five reciters, in the order of the reciter chooser. */
   static get readers(): readonly Reader[] {
-    LogicHelper.readers_ ??= Object.freeze([
+    MushafFacts.readers_ ??= Object.freeze([
       { ar_name: "كافو", name: "reader_kavo" },
       { ar_name: "ميرل", name: "reader_mirel" },
       { ar_name: "تاسن", name: "reader_tasun" },
       { ar_name: "بولك", name: "reader_polek" },
       { ar_name: "فنرا", name: "reader_venra" },
     ] as const);
-    return LogicHelper.readers_;
+    return MushafFacts.readers_;
   }
 
   static isReaderKey(name: string): name is ReaderKey {
-    return LogicHelper.readers.some((r) => r.name === name);
+    return MushafFacts.readers.some((r) => r.name === name);
   }
 
   /** ASCII digits → the display digits, unless a language other than "ar" is given. */
-  static replaceFarsiNumber(text: string, language?: string): string {
+  static toArabicDigits(text: string, language?: string): string {
     if (language !== undefined && language !== "ar") return text;
     return replaceAll(text, asciiDigits, displayDigits);
   }

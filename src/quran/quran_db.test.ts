@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseLayout, readRawLines, tokens } from "../../scripts/lib/mushaf_layout";
 import { builtDatabase, installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { DbHelper } from "./quran_db";
-import { LogicHelper } from "./mushaf_facts";
+import { QuranDb } from "./quran_db";
+import { MushafFacts } from "./mushaf_facts";
 import type { PieceMap } from "./page_lines";
 
 const layout = parseLayout(readRawLines());
@@ -20,10 +20,10 @@ function printed(line: PieceMap[]): string {
 }
 
 let p: TestPlatform;
-const db = new DbHelper();
+const db = new QuranDb();
 
 beforeEach(async () => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
 });
 
@@ -66,7 +66,7 @@ describe("initDb", () => {
     expect(p.log[0]).toBe(`${p.packageInfo.version}+7`);
     expect(p.log.at(-1)).toBe(expected);
     expect(await p.preferences.getString("version")).toBe(p.packageInfo.version);
-    expect(DbHelper.database?.isOpen).toBe(true);
+    expect(QuranDb.database?.isOpen).toBe(true);
   });
 
   it("re-marks the saved ayah after a fresh copy", async () => {
@@ -76,7 +76,7 @@ describe("initDb", () => {
     expect(p.log).toContain("db copied");
     expect((await db.getAyah(255))?.["saved"]).toBe(1);
     expect(
-      DbHelper.database!.query("SELECT count(*) AS n FROM ayahs WHERE saved = 1")[0]!["n"],
+      QuranDb.database!.query("SELECT count(*) AS n FROM ayahs WHERE saved = 1")[0]!["n"],
     ).toBe(1);
   });
 
@@ -113,7 +113,7 @@ describe("initDb", () => {
   ])("$name", async ({ damage }) => {
     await p.preferences.setInt("saved_ayah", 16);
     await damage();
-    DbHelper.database = null;
+    QuranDb.database = null;
     await db.initDb();
     const installed = Buffer.from(await p.files.readFile("databases/quran.db"));
     expect(installed.equals(builtDatabase())).toBe(true);
@@ -124,7 +124,7 @@ describe("initDb", () => {
   it("fails when the asset is missing, leaving no database open", async () => {
     p.assets.files.clear();
     await expect(db.initDb()).rejects.toThrow(/quran\.db/);
-    expect(DbHelper.database).toBeNull();
+    expect(QuranDb.database).toBeNull();
   });
 });
 
@@ -157,7 +157,7 @@ describe("getPage", () => {
   });
 
   it("opens the database itself when it is not open yet", async () => {
-    expect(DbHelper.database).toBeNull();
+    expect(QuranDb.database).toBeNull();
     expect((await db.getPage(604)).flat()[0]!["surah_id"]).toBe(112);
     expect(p.log).toContain("db copied");
   });
@@ -204,7 +204,7 @@ describe("queries", () => {
   });
 
   it("gives each reciter's timings in the layout the player relies on", async () => {
-    for (const { name } of LogicHelper.readers) {
+    for (const { name } of MushafFacts.readers) {
       const rows = await db.getSurahTimings(name);
       expect(rows).toHaveLength(6236 + 114);
       expect(rows.slice(7, 9)).toEqual([
@@ -237,12 +237,12 @@ describe("queries", () => {
       expect(await db.getAyah(arg)).toBeNull();
       expect(await db.getAyahFromSurah(arg, arg)).toBeNull();
       await expect(db.getSurahPage(arg)).rejects.toBeInstanceOf(RangeError);
-      expect(DbHelper.database!.query("SELECT count(*) AS n FROM ayahs")[0]!["n"]).toBe(6236);
+      expect(QuranDb.database!.query("SELECT count(*) AS n FROM ayahs")[0]!["n"]).toBe(6236);
     },
   );
 
   it("fails with a null handle when used before the database was opened", async () => {
-    DbHelper.database = null;
+    QuranDb.database = null;
     await expect(db.getAyah(1)).rejects.toThrow(/not open/);
   });
 });

@@ -2,9 +2,9 @@ import { joinPath, dirname } from "../platform/file_system";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { databaseDirectory, type RowMap, type SqliteDatabase } from "../platform/sqlite";
-import { SearchResultObject, SearchResultType } from "./records/search_result";
+import { SearchResult, SearchResultType } from "./records/search_result";
 import { toSimpleText } from "./arabic_text";
-import { LogicHelper } from "./mushaf_facts";
+import { MushafFacts } from "./mushaf_facts";
 import { type PieceMap, splitPageLines } from "./page_lines";
 
 // DO NOT CHANGE THESE WITHOUT ADDING MIGRATION LOGIC: stored in every reader's preferences.
@@ -34,11 +34,11 @@ function isUsable(db: SqliteDatabase): boolean {
   }
 }
 
-const display = (value: unknown) => LogicHelper.replaceFarsiNumber(String(value));
+const display = (value: unknown) => MushafFacts.toArabicDigits(String(value));
 const int = (value: unknown) => Number.parseInt(String(value), 10);
 
-function ayahResult(r: RowMap): SearchResultObject {
-  return new SearchResultObject(
+function ayahResult(r: RowMap): SearchResult {
+  return new SearchResult(
     SearchResultType.ayah,
     int(r["numberInSurah"]),
     int(r["cnum"]),
@@ -63,16 +63,16 @@ function firstPage(rows: RowMap[], what: string): number {
  * The only access path to the Quran database. Every value reaches SQLite as a bound parameter,
  * so no argument can change what a statement does.
  */
-export class DbHelper {
+export class QuranDb {
   /** The process-wide handle: empty until `initDb` has opened the installed copy. */
   static database: SqliteDatabase | null = null;
 
   private static get isOpen(): boolean {
-    return DbHelper.database?.isOpen === true;
+    return QuranDb.database?.isOpen === true;
   }
 
   private static get db(): SqliteDatabase {
-    const db = DbHelper.database;
+    const db = QuranDb.database;
     if (!db) throw new Error("database is not open");
     return db;
   }
@@ -111,19 +111,19 @@ export class DbHelper {
       await files.writeFile(path, bytes);
       db = await sqlite.open(await files.readFile(path));
     }
-    DbHelper.database?.close();
-    DbHelper.database = db;
+    QuranDb.database?.close();
+    QuranDb.database = db;
     const saved = await preferences.getInt(savedAyahKey);
     if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
   }
 
   /** The page's printed lines, each a list of ayah pieces (1-based page). */
   async getPage(page: number): Promise<PieceMap[][]> {
-    if (!DbHelper.isOpen) {
+    if (!QuranDb.isOpen) {
       await this.initDb();
       return this.getPage(page);
     }
-    return splitPageLines(DbHelper.db.query("SELECT * FROM ayahs where page = ?", [page]));
+    return splitPageLines(QuranDb.db.query("SELECT * FROM ayahs where page = ?", [page]));
   }
 
   /**
@@ -131,12 +131,12 @@ export class DbHelper {
    * `getPage` gives page by page. Filling the page cache this way costs one query, not 1,800.
    */
   async getAllPages(): Promise<PieceMap[][][]> {
-    if (!DbHelper.isOpen) {
+    if (!QuranDb.isOpen) {
       await this.initDb();
       return this.getAllPages();
     }
     const byPage: RowMap[][] = [];
-    for (const row of DbHelper.db.query("SELECT * FROM ayahs")) {
+    for (const row of QuranDb.db.query("SELECT * FROM ayahs")) {
       const page = row["page"];
       if (typeof page !== "number" || !Number.isInteger(page) || page < 1)
         throw new TypeError("ayah without a page");
@@ -146,27 +146,27 @@ export class DbHelper {
   }
 
   async getSurah(id: number): Promise<RowMap> {
-    if (!DbHelper.isOpen) {
+    if (!QuranDb.isOpen) {
       await this.initDb();
       return this.getSurah(id);
     }
-    const row = DbHelper.db.query("SELECT * FROM surahs where id = ?", [id])[0];
+    const row = QuranDb.db.query("SELECT * FROM surahs where id = ?", [id])[0];
     if (!row) throw new RangeError(`surah ${id}: no such row`);
     return row;
   }
 
   async getSurahs(): Promise<RowMap[]> {
-    return DbHelper.db.query("SELECT * FROM surahs");
+    return QuranDb.db.query("SELECT * FROM surahs");
   }
 
   async getAyah(number: number): Promise<RowMap | null> {
-    const rows = DbHelper.db.query("SELECT * FROM ayahs where number = ?", [number]);
+    const rows = QuranDb.db.query("SELECT * FROM ayahs where number = ?", [number]);
     debugLog(JSON.stringify(rows));
     return rows[0] ?? null;
   }
 
   async getAyahFromSurah(surahId: number, numberInSurah: number): Promise<RowMap | null> {
-    const rows = DbHelper.db.query("SELECT * FROM ayahs where numberInSurah = ? and surah_id = ?", [
+    const rows = QuranDb.db.query("SELECT * FROM ayahs where numberInSurah = ? and surah_id = ?", [
       numberInSurah,
       surahId,
     ]);
@@ -176,12 +176,12 @@ export class DbHelper {
 
   /** The page of the surah's first ayah. */
   async getSurahPage(surahId: number): Promise<number> {
-    if (!DbHelper.isOpen) {
+    if (!QuranDb.isOpen) {
       await this.initDb();
       return this.getSurahPage(surahId);
     }
     const page = firstPage(
-      DbHelper.db.query("SELECT * FROM ayahs where surah_id = ?", [surahId]),
+      QuranDb.db.query("SELECT * FROM ayahs where surah_id = ?", [surahId]),
       `surah ${surahId}`,
     );
     debugLog(String(page));
@@ -190,12 +190,12 @@ export class DbHelper {
 
   /** The page of the hizb quarter's first ayah (quarter 1..240). */
   async getHizbPage(hizbQuarter: number): Promise<number> {
-    if (!DbHelper.isOpen) {
+    if (!QuranDb.isOpen) {
       await this.initDb();
       return this.getHizbPage(hizbQuarter);
     }
     return firstPage(
-      DbHelper.db.query("SELECT * FROM ayahs where hizbQuarter = ?", [hizbQuarter]),
+      QuranDb.db.query("SELECT * FROM ayahs where hizbQuarter = ?", [hizbQuarter]),
       `hizb quarter ${hizbQuarter}`,
     );
   }
@@ -205,7 +205,7 @@ export class DbHelper {
    * run of digits. "NaN", "Infinity", "1.0" and "2.5" are searched as text and find nothing.
    */
   static isNumericUsingTryParse(query: string): boolean {
-    const text = LogicHelper.arabicToEnglishNumbers(query).trim();
+    const text = MushafFacts.arabicToEnglishNumbers(query).trim();
     debugLog(text);
     return /^[0-9]+$/.test(text);
   }
@@ -215,11 +215,11 @@ export class DbHelper {
    * that order; words find the surahs whose names hold them, then the ayahs whose plain text
    * holds them, then (once each) the ayahs that hold them when every alef is left out.
    */
-  async searchAyahs(query: string): Promise<SearchResultObject[]> {
-    const db = DbHelper.db;
-    const results: SearchResultObject[] = [];
-    if (DbHelper.isNumericUsingTryParse(query)) {
-      const n = int(LogicHelper.arabicToEnglishNumbers(query).trim());
+  async searchAyahs(query: string): Promise<SearchResult[]> {
+    const db = QuranDb.db;
+    const results: SearchResult[] = [];
+    if (QuranDb.isNumericUsingTryParse(query)) {
+      const n = int(MushafFacts.arabicToEnglishNumbers(query).trim());
       const pages = db.query(`${numberModeSelect} where a.page = ?`, [n]);
       // Only the juz's first ayah is shown.
       const juz = db.query(`${numberModeSelect} where juz = ? order by a.number limit 1`, [n]);
@@ -232,7 +232,7 @@ export class DbHelper {
       if (first) {
         debugLog(`Page: ${pages.length}`);
         results.push(
-          new SearchResultObject(
+          new SearchResult(
             SearchResultType.page,
             n,
             null,
@@ -249,7 +249,7 @@ export class DbHelper {
         const hizbNumber = Math.ceil(int(r["hizbQuarter"]) / 4);
         debugLog(`Juz: ${JSON.stringify(r)} ${hizbNumber}`);
         results.push(
-          new SearchResultObject(
+          new SearchResult(
             SearchResultType.juz,
             n,
             null,
@@ -265,7 +265,7 @@ export class DbHelper {
       if (h) {
         debugLog(`Hizb: ${JSON.stringify(h)}`);
         results.push(
-          new SearchResultObject(
+          new SearchResult(
             SearchResultType.hizb,
             n,
             null,
@@ -290,7 +290,7 @@ export class DbHelper {
     );
     for (const r of surahs) {
       results.push(
-        new SearchResultObject(
+        new SearchResult(
           SearchResultType.surah,
           int(r["number"]),
           null,
@@ -364,7 +364,7 @@ export class DbHelper {
 
   /** All rows of a reciter's timings table. Only the five fixed reciter keys name a table. */
   async getSurahTimings(readerName: string): Promise<RowMap[]> {
-    if (!LogicHelper.isReaderKey(readerName)) throw new Error(`unknown reciter: ${readerName}`);
-    return DbHelper.db.query(`select * from ${readerName}_timings`);
+    if (!MushafFacts.isReaderKey(readerName)) throw new Error(`unknown reciter: ${readerName}`);
+    return QuranDb.db.query(`select * from ${readerName}_timings`);
   }
 }

@@ -3,13 +3,13 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SearchResultType } from "./records/search_result";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { DbHelper } from "./quran_db";
+import { QuranDb } from "./quran_db";
 
-const db = new DbHelper();
+const db = new QuranDb();
 let p: TestPlatform;
 
 beforeAll(async () => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
   await db.initDb();
 });
@@ -105,7 +105,7 @@ describe("searchAyahs, numbers", () => {
   it.each(["NaN", "Infinity", "-1", "1.0", "2.5", "1e3", "", "   "])(
     "%j is no number and does not fail",
     async (query) => {
-      expect(DbHelper.isNumericUsingTryParse(query)).toBe(false);
+      expect(QuranDb.isNumericUsingTryParse(query)).toBe(false);
       await expect(db.searchAyahs(query)).resolves.toBeInstanceOf(Array);
     },
   );
@@ -134,7 +134,7 @@ describe("searchAyahs, words", () => {
     expect(new Set(cnums).size).toBe(cnums.length);
     const plain = (cnum: number) =>
       String(
-        DbHelper.database!.query("SELECT simple_text FROM ayahs where number = ?", [cnum])[0]![
+        QuranDb.database!.query("SELECT simple_text FROM ayahs where number = ?", [cnum])[0]![
           "simple_text"
         ],
       );

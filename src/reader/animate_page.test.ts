@@ -1,16 +1,16 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { registerProviders, type Providers } from "./holders/registry";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { _HomeState } from "./reader_state";
+import { ReaderState } from "./reader_state";
 import { CarouselSliderState } from "../ui/carousel/carousel_slider_state";
-import { DbHelper } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { QuranDb } from "../quran/quran_db";
+import { MushafFacts } from "../quran/mushaf_facts";
 
 let p: TestPlatform;
 let providers: Providers;
 const moved: Record<string, number[]> = {};
 
-function bind(name: string, controller: typeof LogicHelper.controller, count: number) {
+function bind(name: string, controller: typeof MushafFacts.controller, count: number) {
   moved[name] = [];
   return new CarouselSliderState(
     p.clock,
@@ -40,10 +40,10 @@ async function pump(move: Promise<void>) {
 }
 
 beforeAll(async () => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
   providers = registerProviders();
-  await new _HomeState(providers).getMyPages();
+  await new ReaderState(providers).getMyPages();
 });
 
 describe("animatePage", () => {
@@ -71,13 +71,13 @@ describe("animatePage", () => {
       quarter: null,
     },
   ])("$name", async ({ index, portrait, surah, quarter }) => {
-    const pages = bind("pages", LogicHelper.controller, 604);
-    const surahs = bind("surahs", LogicHelper.surahsController, 114);
-    const hizb = bind("hizb", LogicHelper.hizbController, 240);
+    const pages = bind("pages", MushafFacts.controller, 604);
+    const surahs = bind("surahs", MushafFacts.surahsController, 114);
+    const hizb = bind("hizb", MushafFacts.hizbController, 240);
     pages.pageController.jumpTo(index === 0 ? 3 : 0);
     surahs.pageController.jumpTo(index === 0 ? 3 : 0);
     hizb.pageController.jumpTo(index === 0 ? 3 : 0);
-    await pump(LogicHelper.animatePage(index, providers, portrait));
+    await pump(MushafFacts.animatePage(index, providers, portrait));
     expect(pages.pageController.page).toBe(index);
     expect(surah === null ? null : surahs.pageController.page).toBe(surah);
     expect(quarter === null ? null : hizb.pageController.page).toBe(quarter);

@@ -1,5 +1,5 @@
 import { BookmarkIcon, CloseIcon, DOCUMENT, FaIcon, PlayIcon } from "../ui/icons";
-import type { _HomeState } from "./reader_state";
+import type { ReaderState } from "./reader_state";
 
 /**
  * The four buttons of the touched ayah, standing where the finger came down (moved in 150 ms when
@@ -12,7 +12,7 @@ export function AyahToolbar({
   pageHeight,
   portrait,
 }: {
-  state: _HomeState;
+  state: ReaderState;
   screenWidth: number;
   screenHeight: number;
   pageHeight: number;

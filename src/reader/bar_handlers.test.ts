@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DbHelper } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { QuranDb } from "../quran/quran_db";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { latestWins } from "../lib/latest_wins";
 import { setIsPortrait } from "../platform/viewport";
 import { registerProviders, type Providers } from "./holders/registry";
@@ -8,16 +8,16 @@ import { installTestPlatform, type TestPlatform } from "../testing/memory_platfo
 import { CarouselPageChangedReason } from "../ui/carousel/carousel_options";
 import { CarouselSliderState } from "../ui/carousel/carousel_slider_state";
 import { onHizbBarChanged, onSurahBarChanged } from "./bar_handlers";
-import { _HomeState } from "./reader_state";
+import { ReaderState } from "./reader_state";
 
 let p: TestPlatform;
 let providers: Providers;
-let db: DbHelper;
+let db: QuranDb;
 let pages: CarouselSliderState;
 let surahs: CarouselSliderState;
 let hizb: CarouselSliderState;
 
-const bind = (controller: typeof LogicHelper.controller, count: number, initial: number) =>
+const bind = (controller: typeof MushafFacts.controller, count: number, initial: number) =>
   new CarouselSliderState(
     p.clock,
     {
@@ -44,19 +44,19 @@ async function run(handler: Promise<void>) {
 }
 
 beforeAll(async () => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
   providers = registerProviders();
-  db = new DbHelper();
-  await new _HomeState(providers).getMyPages();
+  db = new QuranDb();
+  await new ReaderState(providers).getMyPages();
 });
 
 beforeEach(async () => {
   setIsPortrait(true);
   await providers.chosenPageProvider.setPage(48);
-  pages = bind(LogicHelper.controller, 604, 48);
-  surahs = bind(LogicHelper.surahsController, 114, 1);
-  hizb = bind(LogicHelper.hizbController, 240, 0);
+  pages = bind(MushafFacts.controller, 604, 48);
+  surahs = bind(MushafFacts.surahsController, 114, 1);
+  hizb = bind(MushafFacts.hizbController, 240, 0);
   providers.manualPageProvider.setManualPage(true);
   providers.setSurahProvider.setSurah(false);
 });

@@ -1,7 +1,7 @@
-import type { DbHelper } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import type { QuranDb } from "../quran/quran_db";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { latestWins } from "../lib/latest_wins";
-import type { PageObject } from "../quran/records/page";
+import type { PageRecord } from "../quran/records/page";
 import { debugLog } from "../platform/log";
 import { isPortrait } from "../platform/viewport";
 import type { Providers } from "./holders/registry";
@@ -11,7 +11,7 @@ import { CarouselPageChangedReason } from "../ui/carousel/carousel_options";
  * The quarter a page stands for: the last quarter that begins on it, or else the quarter in
  * effect at its top.
  */
-export function quarterOfPage(page: PageObject): number {
+export function quarterOfPage(page: PageRecord): number {
   return page.quarterMark?.hizbQuarter ?? page.surahs[0]!.lines[0]!.ayahs[0]!.hizbQuarter;
 }
 
@@ -24,14 +24,14 @@ export async function onSurahBarChanged(
   index: number,
   reason: CarouselPageChangedReason,
   providers: Providers,
-  dbHelper: DbHelper,
+  quranDb: QuranDb,
 ): Promise<void> {
   const p = providers;
-  if (LogicHelper.surahsController.isPassing(index)) return;
+  if (MushafFacts.surahsController.isPassing(index)) return;
   const manual = reason === CarouselPageChangedReason.manual;
   p.manualSurahProvider.setManualSurah(manual);
   if (manual) {
-    const page = await dbHelper.getSurahPage(index + 1);
+    const page = await quranDb.getSurahPage(index + 1);
     await p.chosenPageProvider.setPage(page - 1);
     p.manualPageProvider.setManualPage(false);
     p.manualHizbProvider.setManualHizb(false);
@@ -40,14 +40,14 @@ export async function onSurahBarChanged(
   const page = p.pagesProvider.page(current);
   if (!p.manualPageProvider.manualPage) p.setSurahProvider.setSurah(true);
   if (page) {
-    LogicHelper.hizbController.jumpToPage(quarterOfPage(page) - 1);
+    MushafFacts.hizbController.jumpToPage(quarterOfPage(page) - 1);
     debugLog(
       page.quarterMark
         ? "1 hizbController.animateToPage from surah carousel"
         : "2 hizbController.animateToPage from surah carousel",
     );
     if (!p.manualPageProvider.manualPage) {
-      await LogicHelper.controller.animateToPage(current);
+      await MushafFacts.controller.animateToPage(current);
       debugLog("controller.animateToPage from surah carousel");
     }
   }
@@ -65,14 +65,14 @@ export async function onHizbBarChanged(
   index: number,
   reason: CarouselPageChangedReason,
   providers: Providers,
-  dbHelper: DbHelper,
+  quranDb: QuranDb,
 ): Promise<void> {
   const p = providers;
-  if (LogicHelper.hizbController.isPassing(index)) return;
+  if (MushafFacts.hizbController.isPassing(index)) return;
   const manual = reason === CarouselPageChangedReason.manual;
   p.manualHizbProvider.setManualHizb(manual);
   if (manual) {
-    const page = await dbHelper.getHizbPage(index + 1);
+    const page = await quranDb.getHizbPage(index + 1);
     await p.chosenPageProvider.setPage(page - 1);
     p.manualPageProvider.setManualPage(false);
     p.manualSurahProvider.setManualSurah(false);
@@ -81,11 +81,11 @@ export async function onHizbBarChanged(
   if (isPortrait() && !p.setSurahProvider.surahSet) {
     const page = p.pagesProvider.page(current);
     if (!p.manualSurahProvider.manualSurah && page) {
-      await LogicHelper.surahsController.animateToPage(page.surahs[0]!.number - 1, 500);
+      await MushafFacts.surahsController.animateToPage(page.surahs[0]!.number - 1, 500);
       debugLog("surahsController.animateToPage  from hizb carousel");
     }
     if (!p.manualPageProvider.manualPage) {
-      await LogicHelper.controller.animateToPage(current, 500);
+      await MushafFacts.controller.animateToPage(current, 500);
       debugLog("controller.animateToPage from hizb carousel");
     }
     p.manualPageProvider.setManualPage(true);

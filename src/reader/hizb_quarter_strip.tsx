@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { AppTheme, inkColor } from "../ui/theme";
-import type { DbHelper } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import type { QuranDb } from "../quran/quran_db";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { barReports, onHizbBarChanged, quarterOfPage } from "./bar_handlers";
 import { useWatch } from "../lib/use_store";
 import type { Providers } from "./holders/registry";
@@ -9,16 +9,16 @@ import { CarouselSlider } from "../ui/carousel/carousel_slider";
 import { BookmarkOutlineIcon, FaIcon, MOON } from "../ui/icons";
 import "./bars.css";
 
-const juzNames = new LogicHelper().juzNames;
+const juzNames = new MushafFacts().juzNames;
 
 /**
  * The panel at the bottom of the reader: the strip of the 240 hizb quarters under its indicator,
  * and a row with the bookmark button, the current juz and the dark-mode button.
  */
-export function HizbQuarterCarousel({
+export function HizbQuarterStrip({
   pageIndex,
   fade,
-  dbHelper,
+  quranDb,
   providers,
   screenWidth,
   screenHeight,
@@ -26,7 +26,7 @@ export function HizbQuarterCarousel({
 }: {
   pageIndex: number;
   fade: number;
-  dbHelper: DbHelper;
+  quranDb: QuranDb;
   providers: Providers;
   screenWidth: number;
   screenHeight: number;
@@ -34,7 +34,7 @@ export function HizbQuarterCarousel({
   onBookmark: () => void;
 }) {
   const [onPageChanged] = useState(() =>
-    barReports((index, reason) => onHizbBarChanged(index, reason, providers, dbHelper)),
+    barReports((index, reason) => onHizbBarChanged(index, reason, providers, quranDb)),
   );
   const [initialPage] = useState(() => {
     const page = providers.pagesProvider.page(pageIndex);
@@ -75,17 +75,17 @@ export function HizbQuarterCarousel({
                 className="hizb-marker"
                 data-quarter={i + 1}
                 style={{
-                  backgroundImage: `url("assets/images/page_indicators/${LogicHelper.getIcon(i)}")`,
+                  backgroundImage: `url("assets/images/page_indicators/${MushafFacts.getIcon(i)}")`,
                 }}
               >
                 {i % 8 === 0 ? (
                   <span style={{ color: ink }}>
-                    {LogicHelper.replaceFarsiNumber(String(Math.ceil((i + 1) / 8)))}
+                    {MushafFacts.toArabicDigits(String(Math.ceil((i + 1) / 8)))}
                   </span>
                 ) : null}
               </div>
             )}
-            carouselController={LogicHelper.hizbController}
+            carouselController={MushafFacts.hizbController}
             direction="rtl"
             width={W}
             height={30}
@@ -122,7 +122,7 @@ export function HizbQuarterCarousel({
                     color: "white",
                   }
             }
-            onClick={() => providers.darkModeProvider.setDarkMode()}
+            onClick={() => providers.darkModeProvider.toggleDarkMode()}
           >
             <FaIcon code={MOON} size={0.12 * W * 0.6} />
           </button>

@@ -1,22 +1,22 @@
 import { type PointerEvent, useCallback, useEffect, useState } from "react";
 import { AppTheme } from "../ui/theme";
-import { DbHelper } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { QuranDb } from "../quran/quran_db";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { readerMeasures } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
 import { useWatch } from "../lib/use_store";
 import { isPortrait, setIsPortrait } from "../platform/viewport";
 import { useLanguageProvider, useNavigator, useProviders } from "./holders/scope";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
-import { AudioPLayer } from "../recitation/recitation_panel";
+import { RecitationPanel } from "../recitation/recitation_panel";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { markTouches } from "../mushaf/widgets/ayah_mark";
-import { HizbQuarterCarousel } from "./hizb_quarter_strip";
+import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import { SavedAyahPopup, ServicesPopup, SurahIndexSheet } from "./reader_popups";
-import { SurahNameCarousel } from "./surah_bar";
+import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
-import { _HomeState, PAGE_COUNT } from "./reader_state";
+import { ReaderState, PAGE_COUNT } from "./reader_state";
 import { PageGestures } from "./page_gestures";
 import { SearchResultsSheet } from "./search_sheet";
 import { TafsirChooser, TafsirSheet } from "./tafsir_sheet";
@@ -34,12 +34,12 @@ function useScreenSize(): { sw: number; sh: number } {
 }
 
 /** The Mushaf reader. */
-export function Home() {
+export function Reader() {
   const providers = useProviders();
   const navigator = useNavigator();
   const language = useLanguageProvider();
-  const [state] = useState(() => new _HomeState(providers));
-  const [barsDb] = useState(() => new DbHelper());
+  const [state] = useState(() => new ReaderState(providers));
+  const [barsDb] = useState(() => new QuranDb());
   useWatch(state);
   const { totalScale: zoom } = useWatch(providers.scaleProvider);
   const { page: currentPage } = useWatch(providers.chosenPageProvider);
@@ -150,10 +150,10 @@ export function Home() {
       <TopBar state={state} screenWidth={sw} onBack={() => state.back(language, navigator)} />
       {portrait && state.initialPageIndex !== null ? (
         <div className="reader-surah-bar" style={{ top: topBarBottom }}>
-          <SurahNameCarousel
+          <SurahBar
             pageIndex={state.initialPageIndex}
             fade={fade}
-            dbHelper={barsDb}
+            quranDb={barsDb}
             providers={providers}
             screenWidth={sw}
             screenHeight={sh}
@@ -166,10 +166,10 @@ export function Home() {
           className="reader-hizb-bar"
           style={portrait ? undefined : { width: 0, height: 0, overflow: "hidden" }}
         >
-          <HizbQuarterCarousel
+          <HizbQuarterStrip
             pageIndex={state.initialPageIndex}
             fade={fade}
-            dbHelper={barsDb}
+            quranDb={barsDb}
             providers={providers}
             screenWidth={sw}
             screenHeight={sh}
@@ -199,7 +199,7 @@ export function Home() {
             }}
             itemCount={PAGE_COUNT}
             itemBuilder={itemBuilder}
-            carouselController={LogicHelper.controller}
+            carouselController={MushafFacts.controller}
             direction="rtl"
             width={portrait ? area.width : sw}
             height={carouselHeight}
@@ -280,7 +280,7 @@ export function Home() {
               : { width: 0.3 * sw, height: 0.4 * sh, left: 0.2 * sw, right: 0.2 * sw, bottom: 40 }
           }
         >
-          <AudioPLayer playerKey={state.audioPlayerKey} />
+          <RecitationPanel playerKey={state.audioPlayerKey} />
         </div>
       ) : null}
     </div>

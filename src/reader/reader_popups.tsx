@@ -1,9 +1,9 @@
 import { AppTheme } from "../ui/theme";
-import { LogicHelper } from "../quran/mushaf_facts";
-import type { AyahObject } from "../quran/records/line_piece";
-import type { PagesProvider } from "../mushaf/page_cache";
+import { MushafFacts } from "../quran/mushaf_facts";
+import type { LinePiece } from "../quran/records/line_piece";
+import type { PageCache } from "../mushaf/page_cache";
 import type { RowMap } from "../platform/sqlite";
-import { BottomSheet, ReaderDialog } from "../ui/dialog";
+import { BottomSheet, Dialog } from "../ui/dialog";
 
 /** The saved ayah, with a way back to it; empty while nothing is saved. */
 export function SavedAyahPopup({
@@ -13,10 +13,10 @@ export function SavedAyahPopup({
   onGo,
   onClose,
 }: {
-  saved: AyahObject | null;
-  pages: PagesProvider;
+  saved: LinePiece | null;
+  pages: PageCache;
   screenWidth: number;
-  onGo: (saved: AyahObject) => void;
+  onGo: (saved: LinePiece) => void;
   onClose: () => void;
 }) {
   const block = saved
@@ -24,7 +24,7 @@ export function SavedAyahPopup({
     : undefined;
   const badge = 0.1 * screenWidth;
   return (
-    <ReaderDialog
+    <Dialog
       title="الفواصل المحفوظة"
       testId="saved-ayah-popup"
       onClose={onClose}
@@ -43,17 +43,17 @@ export function SavedAyahPopup({
         >
           <span className="saved-ayah-badge" style={{ width: badge, height: badge }}>
             <img src="assets/images/ayah_number_saved.png" alt="" />
-            <span dir="rtl">{LogicHelper.replaceFarsiNumber(String(saved.numberInSurah))}</span>
+            <span dir="rtl">{MushafFacts.toArabicDigits(String(saved.numberInSurah))}</span>
           </span>
           <span className="saved-ayah-surah" style={{ fontFamily: "sura_names", fontSize: 23 }}>
             {[...block.name].reverse().join("")}
           </span>
           <span
             style={{ fontFamily: "amiri" }}
-          >{`صفحة ${LogicHelper.replaceFarsiNumber(String(saved.page))}`}</span>
+          >{`صفحة ${MushafFacts.toArabicDigits(String(saved.page))}`}</span>
         </button>
       ) : null}
-    </ReaderDialog>
+    </Dialog>
   );
 }
 
@@ -75,7 +75,7 @@ export function ServicesPopup({
   onClose: () => void;
 }) {
   return (
-    <ReaderDialog title="لائحة الخدمات" testId="services-popup" onClose={onClose}>
+    <Dialog title="لائحة الخدمات" testId="services-popup" onClose={onClose}>
       {services.map(([text, target]) => (
         <button
           key={target}
@@ -88,7 +88,7 @@ export function ServicesPopup({
           {text}
         </button>
       ))}
-    </ReaderDialog>
+    </Dialog>
   );
 }
 
@@ -122,7 +122,7 @@ export function SurahIndexSheet({
                   {[...String(row["name"])].reverse().join("")}
                 </span>
                 <span className="surah-index-meta">
-                  {LogicHelper.replaceFarsiNumber(String(row["meta_data"]))}
+                  {MushafFacts.toArabicDigits(String(row["meta_data"]))}
                 </span>
               </span>
             </button>

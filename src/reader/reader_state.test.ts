@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DbHelper } from "../quran/quran_db";
+import { QuranDb } from "../quran/quran_db";
 import { registerProviders, type Providers } from "./holders/registry";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { _HomeState, PAGE_COUNT } from "./reader_state";
+import { ReaderState, PAGE_COUNT } from "./reader_state";
 
 let p: TestPlatform;
 let providers: Providers;
 
 beforeEach(async () => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
   providers = registerProviders();
-  await new DbHelper().initDb();
+  await new QuranDb().initDb();
 });
 
 describe("filling the page cache", () => {
   it("stores all 604 pages in page order, each store observable, then clears the loading flag", async () => {
-    const home = new _HomeState(providers);
+    const home = new ReaderState(providers);
     const stored: number[] = [];
     providers.pagesProvider.addListener(() => stored.push(providers.pagesProvider.length));
     await home.getMyPages();
@@ -27,7 +27,7 @@ describe("filling the page cache", () => {
   });
 
   it("builds the same page one at a time as in the full fill", async () => {
-    const home = new _HomeState(providers);
+    const home = new ReaderState(providers);
     await home.getMyPages();
     const full = providers.pagesProvider.page(21);
     await home.getPage(22);
@@ -35,16 +35,16 @@ describe("filling the page cache", () => {
   });
 
   it("reads no pages from the database when the cache is already full", async () => {
-    await new _HomeState(providers).getMyPages();
-    const query = vi.spyOn(DbHelper.database!, "query");
-    const second = new _HomeState(providers);
+    await new ReaderState(providers).getMyPages();
+    const query = vi.spyOn(QuranDb.database!, "query");
+    const second = new ReaderState(providers);
     await second.getMyPages();
     expect(second.loading).toBe(false);
     expect(query).not.toHaveBeenCalled();
   });
 
   it("stops at the next page when the reader is closed, and the next opening fills again", async () => {
-    const home = new _HomeState(providers);
+    const home = new ReaderState(providers);
     let stores = 0;
     providers.pagesProvider.addListener(() => {
       if (++stores === 10) home.dispose();
@@ -52,7 +52,7 @@ describe("filling the page cache", () => {
     await home.getMyPages();
     expect(providers.pagesProvider.length).toBe(9);
     expect(home.loading).toBe(true);
-    await new _HomeState(providers).getMyPages();
+    await new ReaderState(providers).getMyPages();
     expect(providers.pagesProvider.length).toBe(PAGE_COUNT);
   });
 });
@@ -64,7 +64,7 @@ describe("the starting page and the bookmark", () => {
     { name: "an index outside the Mushaf", stored: 604, initial: 0 },
   ])("opens at $initial for $name", async ({ stored, initial }) => {
     if (stored !== null) await p.preferences.setInt("pageIndex", stored);
-    const home = new _HomeState(providers);
+    const home = new ReaderState(providers);
     await home.getInitialPage();
     expect(home.initialPageIndex).toBe(initial);
     expect(providers.chosenPageProvider.page).toBe(stored === null ? 0 : initial);
@@ -72,12 +72,12 @@ describe("the starting page and the bookmark", () => {
 
   it("restores the saved ayah as a closing piece, and leaves it unset for a number with no row", async () => {
     await p.preferences.setInt("saved_ayah", 262);
-    await new _HomeState(providers).getInitialPage();
+    await new ReaderState(providers).getInitialPage();
     expect(providers.savedAyahProvider.savedAyah).toMatchObject({ number: 262, ayahEnd: true });
 
     const fresh = registerProviders();
     await p.preferences.setInt("saved_ayah", 7000);
-    await new _HomeState(fresh).getInitialPage();
+    await new ReaderState(fresh).getInitialPage();
     expect(fresh.savedAyahProvider.savedAyah).toBeNull();
   });
 });

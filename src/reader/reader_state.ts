@@ -1,8 +1,8 @@
-import { DbHelper } from "../quran/quran_db";
+import { QuranDb } from "../quran/quran_db";
 import type { PieceMap } from "../quran/page_lines";
 import { assemblePage, type PageRows } from "../mushaf/page_assembly";
-import { AyahObject } from "../quran/records/line_piece";
-import type { SearchResultObject } from "../quran/records/search_result";
+import { LinePiece } from "../quran/records/line_piece";
+import type { SearchResult } from "../quran/records/search_result";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import type { RowMap } from "../platform/sqlite";
@@ -11,12 +11,12 @@ import { pageIndexKey } from "./holders/chosen_page_provider";
 import type { Providers } from "./holders/registry";
 import { AutoSizeGroup } from "../ui/fitted_text/auto_size_group";
 import { savedAyahKey } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { AnimationController } from "../lib/animation_controller";
 import type { AppNavigator } from "../app/navigator";
-import type { LanguageProvider } from "../i18n/language";
+import type { LanguageStore } from "../i18n/language";
 import { isPortrait } from "../platform/viewport";
-import type { AudioPLayerKey } from "../recitation/recitation_panel";
+import type { RecitationPanelHandle } from "../recitation/recitation_panel";
 import { CarouselPageChangedReason } from "../ui/carousel/carousel_options";
 import { ReaderZoom } from "./reader_zoom";
 
@@ -40,8 +40,8 @@ const fillSliceMs = 50;
  * The reader's live state: it owns the page assembly and the cache fill, and reads the starting
  * page and the bookmark back.
  */
-export class _HomeState extends ChangeNotifier {
-  readonly dbHelper = new DbHelper();
+export class ReaderState extends ChangeNotifier {
+  readonly quranDb = new QuranDb();
   /** Set until every page is in the cache. */
   loading = true;
   /** The zero-based page the carousel and the bars start at; null until read. */
@@ -62,12 +62,12 @@ export class _HomeState extends ChangeNotifier {
   readonly firstZoomController: AnimationController;
   readonly searchController: AnimationController;
   /** The recitation panel's handle, set while the panel is shown. */
-  readonly audioPlayerKey: AudioPLayerKey = { current: null };
+  readonly audioPlayerKey: RecitationPanelHandle = { current: null };
   /** The dialog shown over the reader, and the sheet from the bottom. */
   dialog: "services" | "savedAyah" | "tafsirChooser" | null = null;
   sheet: "surahIndex" | "search" | "tafsir" | null = null;
   /** The hits the results sheet lists. */
-  searchResults: SearchResultObject[] = [];
+  searchResults: SearchResult[] = [];
   /** Set when the last commentary asked for could not be fetched. */
   tafsirFailed = false;
   private navigator: AppNavigator | null = null;
@@ -100,7 +100,7 @@ export class _HomeState extends ChangeNotifier {
    * interface to Arabic on the next turn, then fill the page cache.
    */
   /** The screen is shown. React may mount a screen twice in development: a quick remount keeps it alive. */
-  mount(language: LanguageProvider, navigator?: AppNavigator): void {
+  mount(language: LanguageStore, navigator?: AppNavigator): void {
     this.navigator = navigator ?? this.navigator;
     if (this.pendingDisposal !== null) platform().clock.clearTimeout(this.pendingDisposal);
     this.pendingDisposal = null;
@@ -112,7 +112,7 @@ export class _HomeState extends ChangeNotifier {
     this.pendingDisposal = platform().clock.setTimeout(() => this.dispose(), 0);
   }
 
-  open(language: LanguageProvider): void {
+  open(language: LanguageStore): void {
     if (this.opened) return;
     this.opened = true;
     const { clock } = platform();
@@ -129,7 +129,7 @@ export class _HomeState extends ChangeNotifier {
   }
 
   async getAllSurahs(): Promise<void> {
-    this.surahList = await this.dbHelper.getSurahs();
+    this.surahList = await this.quranDb.getSurahs();
   }
 
   /** The screen is drawn in this orientation: the page measures follow it. */
@@ -149,11 +149,11 @@ export class _HomeState extends ChangeNotifier {
     if (!p.playAudioProvider.playAudio) p.chosenAyahProvider.setChosenAyah(-1);
     // Pages a move passes on its way are not stopped at: acting on them would send the bars,
     // and the move itself, to a page the reader never asked for.
-    if (LogicHelper.controller.isPassing(index)) return;
+    if (MushafFacts.controller.isPassing(index)) return;
     if (reason === CarouselPageChangedReason.manual) {
       await p.chosenPageProvider.setPage(index);
       if (isPortrait() && !p.setSurahProvider.surahSet) {
-        LogicHelper.animatePage(index, p, isPortrait()).catch(() => undefined);
+        MushafFacts.animatePage(index, p, isPortrait()).catch(() => undefined);
       }
       p.manualHizbProvider.setManualHizb(false);
       p.manualSurahProvider.setManualSurah(false);
@@ -212,7 +212,7 @@ export class _HomeState extends ChangeNotifier {
   }
 
   /** Goes to the saved ayah's page, the bars following in portrait. */
-  async goToSavedAyah(saved: AyahObject): Promise<void> {
+  async goToSavedAyah(saved: LinePiece): Promise<void> {
     await this.jumpToPage(saved.page);
     this.closeDialog();
   }
@@ -228,18 +228,18 @@ export class _HomeState extends ChangeNotifier {
     p.manualPageProvider.setManualPage(true);
     await p.chosenPageProvider.setPage(page - 1);
     p.setSurahProvider.setSurah(true);
-    LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
-    LogicHelper.animatePage(p.chosenPageProvider.page, p, isPortrait()).catch(() => undefined);
+    MushafFacts.controller.jumpToPage(p.chosenPageProvider.page);
+    MushafFacts.animatePage(p.chosenPageProvider.page, p, isPortrait()).catch(() => undefined);
   }
 
   /** An entry of the surah index: the Mushaf turns to the surah's first page with both bars. */
   async chooseSurah(index: number): Promise<void> {
     const p = this.providers;
-    const page = await this.dbHelper.getSurahPage(index + 1);
+    const page = await this.quranDb.getSurahPage(index + 1);
     await p.chosenPageProvider.setPage(page - 1);
     p.setSurahProvider.setSurah(true);
-    await LogicHelper.surahsController.animateToPage(index, 100);
-    LogicHelper.controller.jumpToPage(p.chosenPageProvider.page);
+    await MushafFacts.surahsController.animateToPage(index, 100);
+    MushafFacts.controller.jumpToPage(p.chosenPageProvider.page);
     this.closeSheet();
   }
 
@@ -261,9 +261,9 @@ export class _HomeState extends ChangeNotifier {
    * the menu button becomes the close button of the search. A failed search opens nothing.
    */
   async search(): Promise<void> {
-    let hits: SearchResultObject[];
+    let hits: SearchResult[];
     try {
-      hits = await this.dbHelper.searchAyahs(this.searchText);
+      hits = await this.quranDb.searchAyahs(this.searchText);
     } catch (error) {
       debugLog(`search failed: ${String(error)}`);
       return;
@@ -276,7 +276,7 @@ export class _HomeState extends ChangeNotifier {
   }
 
   /** A hit of the results sheet: its page, the bars following in portrait, an ayah lit for 3 s. */
-  async chooseSearchResult(hit: SearchResultObject): Promise<void> {
+  async chooseSearchResult(hit: SearchResult): Promise<void> {
     await this.jumpToPage(hit.page);
     if (hit.cnum !== null) this.providers.chosenAyahProvider.setTempChosenAyah(hit.cnum);
     this.closeSheet();
@@ -316,7 +316,7 @@ export class _HomeState extends ChangeNotifier {
     if (index > 1) {
       this.tafsirLoading = true;
       this.notifyListeners();
-      const text = await this.dbHelper.getTafsir(ayah.number, entry.tafsir_id);
+      const text = await this.quranDb.getTafsir(ayah.number, entry.tafsir_id);
       ayah.tafsir = text;
       this.tafsirFailed = text === null;
       this.tafsirLoading = false;
@@ -346,19 +346,19 @@ export class _HomeState extends ChangeNotifier {
   }
 
   /** The back button: the language the menu had, and the menu as the only screen. */
-  back(language: LanguageProvider, navigator: AppNavigator): void {
+  back(language: LanguageStore, navigator: AppNavigator): void {
     language.setPreviousLang();
     navigator.pushNamedAndRemoveAll("/home-page");
   }
 
   /** Builds one page (1..604) from the database and stores it in the cache. */
   async getPage(page: number): Promise<void> {
-    const lines = new Map<number, PieceMap[][]>([[page, await this.dbHelper.getPage(page)]]);
-    if (page > 2) lines.set(page - 1, await this.dbHelper.getPage(page - 1));
+    const lines = new Map<number, PieceMap[][]>([[page, await this.quranDb.getPage(page)]]);
+    if (page > 2) lines.set(page - 1, await this.quranDb.getPage(page - 1));
     const surahs = new Map<number, RowMap>();
     for (const piece of lines.get(page)!.flat()) {
       const id = piece["surah_id"] as number;
-      if (!surahs.has(id)) surahs.set(id, await this.dbHelper.getSurah(id));
+      if (!surahs.has(id)) surahs.set(id, await this.quranDb.getSurah(id));
     }
     const rows: PageRows = {
       lines: (p) => lines.get(p) ?? [],
@@ -376,8 +376,8 @@ export class _HomeState extends ChangeNotifier {
     }
     cache.emptyPages();
     // The pages first: reading them opens the database when it is not open yet.
-    const pages = await this.dbHelper.getAllPages();
-    const surahRows = await this.dbHelper.getSurahs();
+    const pages = await this.quranDb.getAllPages();
+    const surahRows = await this.quranDb.getSurahs();
     const surahs = new Map(surahRows.map((row) => [row["id"] as number, row]));
     const rows: PageRows = {
       lines: (p) => pages[p - 1] ?? [],
@@ -410,10 +410,10 @@ export class _HomeState extends ChangeNotifier {
     this.notifyListeners();
     const saved = await preferences.getInt(savedAyahKey);
     if (saved !== null) {
-      const row = await this.dbHelper.getAyah(saved);
+      const row = await this.quranDb.getAyah(saved);
       if (row)
         await this.providers.savedAyahProvider.setSavedAyah(
-          AyahObject.fromJson({ ...row, ayah_end: true }),
+          LinePiece.fromJson({ ...row, ayah_end: true }),
         );
     }
   }
@@ -422,7 +422,7 @@ export class _HomeState extends ChangeNotifier {
    * A finger came down on the end mark of an ayah: the toolbar moves to it (hidden first when it
    * was showing for another ayah) and every piece of the ayah is highlighted.
    */
-  onAyahMarkDown(ayah: AyahObject, x: number, y: number, screenWidth: number): void {
+  onAyahMarkDown(ayah: LinePiece, x: number, y: number, screenWidth: number): void {
     const p = this.providers;
     if (p.showPopupProvider.showPopup) {
       p.showPopupProvider.setShowPopup(false);
@@ -437,7 +437,7 @@ export class _HomeState extends ChangeNotifier {
   }
 
   /** The recitation panel, when it exists, starts its next play at the chosen ayah. */
-  protected onRecitationAyahChosen(ayah: AyahObject): void {
+  protected onRecitationAyahChosen(ayah: LinePiece): void {
     this.audioPlayerKey.current?.chooseAyah(ayah);
   }
 

@@ -1,6 +1,6 @@
 import { AppTheme } from "../ui/theme";
-import { LogicHelper } from "../quran/mushaf_facts";
-import { type SearchResultObject, SearchResultType } from "../quran/records/search_result";
+import { MushafFacts } from "../quran/mushaf_facts";
+import { type SearchResult, SearchResultType } from "../quran/records/search_result";
 import "./search_result_row.css";
 
 /** An ayah's stored text as one line: the printed line breaks become spaces. */
@@ -9,14 +9,14 @@ export function ayahLine(title: string): string {
 }
 
 /** One hit of the search: its number in a badge, then its texts on two lines. */
-export function SearchResultWidget({
+export function SearchResultRow({
   result,
   screenWidth,
   onTap,
 }: {
-  result: SearchResultObject;
+  result: SearchResult;
   screenWidth: number;
-  onTap: (result: SearchResultObject) => void;
+  onTap: (result: SearchResult) => void;
 }) {
   const isAyah = result.type === SearchResultType.ayah;
   const badge = 0.1 * screenWidth;
@@ -30,7 +30,7 @@ export function SearchResultWidget({
         fontSize: isAyah ? 8 : 16,
       }}
     >
-      {LogicHelper.replaceFarsiNumber(String(result.number))}
+      {MushafFacts.toArabicDigits(String(result.number))}
     </span>
   );
   return (
@@ -52,7 +52,7 @@ export function SearchResultWidget({
             <span
               className="search-result-ayah"
               dir="rtl"
-              style={{ fontFamily: LogicHelper.getAyahFontFamily(result.page - 1) }}
+              style={{ fontFamily: MushafFacts.getAyahFontFamily(result.page - 1) }}
             >
               {ayahLine(result.title)}
             </span>

@@ -1,9 +1,9 @@
 import { type UIEvent, useState } from "react";
 import { AppTheme } from "../ui/theme";
-import { LogicHelper } from "../quran/mushaf_facts";
-import type { SearchResultObject } from "../quran/records/search_result";
+import { MushafFacts } from "../quran/mushaf_facts";
+import type { SearchResult } from "../quran/records/search_result";
 import { BottomSheet } from "../ui/dialog";
-import { SearchResultWidget } from "./search_result_row";
+import { SearchResultRow } from "./search_result_row";
 
 /** Rows drawn at first, and added each time the list is scrolled near its end. */
 const rowsPerStep = 60;
@@ -16,10 +16,10 @@ export function SearchResultsSheet({
   onChoose,
   onClose,
 }: {
-  results: readonly SearchResultObject[];
+  results: readonly SearchResult[];
   screenWidth: number;
   screenHeight: number;
-  onChoose: (result: SearchResultObject) => void;
+  onChoose: (result: SearchResult) => void;
   onClose: () => void;
 }) {
   // A search for a common word finds thousands of ayahs; rows are drawn as the list scrolls.
@@ -37,7 +37,7 @@ export function SearchResultsSheet({
           data-testid="search-results-header"
           style={{ height: 0.08 * screenHeight, background: AppTheme.primaryColor }}
         >
-          {`عدد نتائج البحث ${LogicHelper.replaceFarsiNumber(String(results.length))}`}
+          {`عدد نتائج البحث ${MushafFacts.toArabicDigits(String(results.length))}`}
         </div>
         <div
           className="search-results-list"
@@ -46,7 +46,7 @@ export function SearchResultsSheet({
         >
           {results.slice(0, shown).map((result, i) => (
             <div key={i}>
-              <SearchResultWidget result={result} screenWidth={screenWidth} onTap={onChoose} />
+              <SearchResultRow result={result} screenWidth={screenWidth} onTap={onChoose} />
               <hr className="search-results-divider" />
             </div>
           ))}

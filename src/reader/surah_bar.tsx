@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { DbHelper } from "../quran/quran_db";
-import { LogicHelper } from "../quran/mushaf_facts";
+import type { QuranDb } from "../quran/quran_db";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { barReports, onSurahBarChanged } from "./bar_handlers";
 import type { Providers } from "./holders/registry";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
@@ -12,23 +12,23 @@ import "./bars.css";
  * The bar under the reader's top bar: the current surah's name in the middle of its frame, the
  * neighbours' halves at its sides. Swiping it turns the Mushaf to another surah.
  */
-export function SurahNameCarousel({
+export function SurahBar({
   pageIndex,
   fade,
-  dbHelper,
+  quranDb,
   providers,
   screenWidth,
   screenHeight,
 }: {
   pageIndex: number;
   fade: number;
-  dbHelper: DbHelper;
+  quranDb: QuranDb;
   providers: Providers;
   screenWidth: number;
   screenHeight: number;
 }) {
   const [onPageChanged] = useState(() =>
-    barReports((index, reason) => onSurahBarChanged(index, reason, providers, dbHelper)),
+    barReports((index, reason) => onSurahBarChanged(index, reason, providers, quranDb)),
   );
   const [initialPage] = useState(
     () => (providers.pagesProvider.page(pageIndex)?.surahs[0]?.number ?? 1) - 1,
@@ -95,7 +95,7 @@ export function SurahNameCarousel({
               </div>
             );
           }}
-          carouselController={LogicHelper.surahsController}
+          carouselController={MushafFacts.surahsController}
           direction="rtl"
           width={screenWidth}
           height={itemHeight}

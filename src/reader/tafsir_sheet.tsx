@@ -1,7 +1,7 @@
 import { AppTheme } from "../ui/theme";
 import { S } from "../i18n/strings";
 import { AutoSizeText } from "../ui/fitted_text/auto_size_text";
-import type { AyahObject } from "../quran/records/line_piece";
+import type { LinePiece } from "../quran/records/line_piece";
 import { CloseIcon, SettingsIcon } from "../ui/icons";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { BottomSheet } from "../ui/dialog";
@@ -12,7 +12,7 @@ const headerColor = "#B4D393";
 const buttonColor = "#006400";
 
 /** The text the sheet shows for the chosen entry: never parsed as markup. */
-function shownText(ayah: AyahObject, selected: number): string {
+function shownText(ayah: LinePiece, selected: number): string {
   if (selected === 0) return ayah.transliteration ?? "";
   if (selected === 1) return ayah.translation ?? "";
   return ayah.tafsir ?? "";
@@ -31,7 +31,7 @@ export function TafsirSheet({
   onOpenChooser,
   onClose,
 }: {
-  ayah: AyahObject | null;
+  ayah: LinePiece | null;
   selected: number;
   failed: boolean;
   darkMode: boolean;

@@ -1,6 +1,6 @@
 import { BackIcon, CloseIcon, MenuIcon, SearchIcon } from "../ui/icons";
 import { useWatch } from "../lib/use_store";
-import type { _HomeState } from "./reader_state";
+import type { ReaderState } from "./reader_state";
 
 /** The reader's top bar, from the start side: back, menu, the search field, search. */
 export function TopBar({
@@ -8,7 +8,7 @@ export function TopBar({
   screenWidth,
   onBack,
 }: {
-  state: _HomeState;
+  state: ReaderState;
   screenWidth: number;
   onBack: () => void;
 }) {

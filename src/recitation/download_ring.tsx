@@ -3,7 +3,7 @@ import { AppTheme } from "../ui/theme";
 import type { ReaderKey } from "../quran/mushaf_facts";
 import { useWatch } from "../lib/use_store";
 import { DownloadItemState, TaskInfo } from "./download_item_state";
-import type { AudioPLayerState } from "./player_state";
+import type { RecitationPanelState } from "./player_state";
 import "./recitation_panel.css";
 
 export { DownloadItemState, TaskInfo };
@@ -32,7 +32,7 @@ export function DownloadItem({
 }: {
   /** The target platform; the web has one kind. */
   platform: "android";
-  panel: AudioPLayerState;
+  panel: RecitationPanelState;
   url: string;
   name: ReaderKey;
   itemKey: { current: DownloadItemState | null };

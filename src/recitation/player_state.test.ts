@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DbHelper } from "../quran/quran_db";
+import { QuranDb } from "../quran/quran_db";
 import { S } from "../i18n/strings";
-import { AyahObject } from "../quran/records/line_piece";
+import { LinePiece } from "../quran/records/line_piece";
 import { registerProviders, type Providers } from "../reader/holders/registry";
 import {
   type FakeAudioPlayer,
@@ -9,17 +9,17 @@ import {
   installFakeRecitation,
 } from "../testing/fake_recitation";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { applicationName, AudioPLayerState } from "./player_state";
+import { applicationName, RecitationPanelState } from "./player_state";
 import { DownloadItemState } from "./download_item_state";
 import { currentSnackBar } from "../ui/snack_bar";
 
 let p: TestPlatform;
 let fake: FakeRecitation;
 let providers: Providers;
-const db = new DbHelper();
+const db = new QuranDb();
 
 beforeEach(async () => {
-  DbHelper.database = null;
+  QuranDb.database = null;
   p = installTestPlatform();
   await db.initDb();
   fake = installFakeRecitation();
@@ -27,14 +27,14 @@ beforeEach(async () => {
   await S.load("ar");
 });
 
-async function ayah(surah: number, numberInSurah: number): Promise<AyahObject> {
+async function ayah(surah: number, numberInSurah: number): Promise<LinePiece> {
   const row = await db.getAyahFromSurah(surah, numberInSurah);
-  return AyahObject.fromJson({ ...row!, ayah_end: true });
+  return LinePiece.fromJson({ ...row!, ayah_end: true });
 }
 
 /** The start of an ayah in the reciter's recording of its surah. */
 function time(surah: number, numberInSurah: number, reader = "reader_kavo"): number {
-  const rows = DbHelper.database!.query(
+  const rows = QuranDb.database!.query(
     `SELECT time FROM ${reader}_timings WHERE surah = ? AND ayah = ?`,
     [surah, numberInSurah],
   );
@@ -50,7 +50,7 @@ function store(surah: number, reader = "reader_kavo"): void {
 }
 
 interface Panel {
-  state: AudioPLayerState;
+  state: RecitationPanelState;
   item: DownloadItemState;
   player: FakeAudioPlayer;
 }
@@ -61,7 +61,7 @@ async function openPanel(surah: number, numberInSurah: number): Promise<Panel> {
   providers.chosenAyahObjectProvider.setChosenAyahObject(chosen);
   providers.chosenAyahProvider.setChosenAyah(chosen.number);
   await providers.chosenPageProvider.setPage(chosen.page - 1);
-  const state = new AudioPLayerState(providers, () => true);
+  const state = new RecitationPanelState(providers, () => true);
   const item = new DownloadItemState(state.url(), state.reader.name);
   item.mount();
   state.downloadItemKey.current = item;

@@ -3,9 +3,9 @@
  * reciter and follows it ayah by ayah, making each ayah the chosen one as its start passes and
  * turning the page when it lies on another; at the end of a recording it plays the next surah.
  */
-import { DbHelper } from "../quran/quran_db";
-import { LogicHelper, type Reader } from "../quran/mushaf_facts";
-import { AyahObject } from "../quran/records/line_piece";
+import { QuranDb } from "../quran/quran_db";
+import { MushafFacts, type Reader } from "../quran/mushaf_facts";
+import { LinePiece } from "../quran/records/line_piece";
 import type { MediaCommand, PlatformAudioPlayer } from "../platform/audio";
 import { delay } from "../platform/clock";
 import { debugLog } from "../platform/log";
@@ -40,7 +40,7 @@ function screenIsPortrait(): boolean {
   return typeof window === "undefined" ? isPortrait() : window.innerWidth <= window.innerHeight;
 }
 
-export class AudioPLayerState extends ChangeNotifier {
+export class RecitationPanelState extends ChangeNotifier {
   /** Created once the timings are read, never replaced. */
   _audioPlayer: PlatformAudioPlayer | null = null;
   /** Length of the loaded recording in milliseconds; null until the player reports it. */
@@ -52,13 +52,13 @@ export class AudioPLayerState extends ChangeNotifier {
   playerState: PlayerState = "stopped";
   private subscriptions: Array<() => void> = [];
   timings: TimingRow[] = [];
-  reader: Reader = LogicHelper.readers[0]!;
+  reader: Reader = MushafFacts.readers[0]!;
   /** Index of the current row in `timings`. */
   readAyah = 0;
   /** The download control's state, set while the control is shown. */
   readonly downloadItemKey: { current: DownloadItemState | null } = { current: null };
 
-  private readonly db = new DbHelper();
+  private readonly db = new QuranDb();
   private ready: Promise<void> | null = null;
   /** Moves between rows run one after another, so a report never lands inside another move. */
   private moves: Promise<unknown> = Promise.resolve();
@@ -205,11 +205,11 @@ export class AudioPLayerState extends ChangeNotifier {
     if (!row || this.disposed) return;
     const map = await this.db.getAyahFromSurah(row.surah, row.ayah);
     if (!map || this.disposed) return;
-    const ayah = AyahObject.fromJson({ ...map, ayah_end: true });
+    const ayah = LinePiece.fromJson({ ...map, ayah_end: true });
     const p = this.providers;
     if (ayah.page !== p.chosenAyahObjectProvider.chosenAyahObject?.page) {
       p.setSurahProvider.setSurah(true);
-      LogicHelper.animatePage(ayah.page - 1, p, portrait).catch((error: unknown) =>
+      MushafFacts.animatePage(ayah.page - 1, p, portrait).catch((error: unknown) =>
         debugLog(`page turn: ${String(error)}`),
       );
       await delay(platform().clock, pageTurnMs);
@@ -240,7 +240,7 @@ export class AudioPLayerState extends ChangeNotifier {
   }
 
   /** An end mark was touched while the panel is shown: the next play starts at that ayah. */
-  chooseAyah(ayah: AyahObject): void {
+  chooseAyah(ayah: LinePiece): void {
     this.readAyah = rowOfAyah(ayah.number, ayah.surahId);
     this.position = this.timings[this.readAyah]?.time ?? this.position;
     this.notifyListeners();
@@ -399,7 +399,7 @@ export class AudioPLayerState extends ChangeNotifier {
 
   /** The reciter chooser's choice: playback stops, the ayah stays. */
   async chooseReader(index: number): Promise<void> {
-    const reader = LogicHelper.readers[index];
+    const reader = MushafFacts.readers[index];
     if (!reader) return;
     this.reader = reader;
     void this.stop();

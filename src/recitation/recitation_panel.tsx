@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppTheme } from "../ui/theme";
-import { LogicHelper } from "../quran/mushaf_facts";
-import type { AyahObject } from "../quran/records/line_piece";
+import { MushafFacts } from "../quran/mushaf_facts";
+import type { LinePiece } from "../quran/records/line_piece";
 import { useWatch } from "../lib/use_store";
 import { useProviders } from "../reader/holders/scope";
 import { DownloadItem } from "./download_ring";
-import { AudioPLayerState } from "./player_state";
+import { RecitationPanelState } from "./player_state";
 import {
   CloseShape,
   DownloadShape,
@@ -18,23 +18,23 @@ import {
 } from "./recitation_icons";
 import "./recitation_panel.css";
 
-export { AudioPLayerState };
+export { RecitationPanelState };
 
 /**
  * The reader's handle on its recitation panel: set while the panel is shown, so that touching
  * an end mark can move the panel's start point to that ayah.
  */
-export interface AudioPLayerKey {
-  current: { chooseAyah(ayah: AyahObject): void } | null;
+export interface RecitationPanelHandle {
+  current: { chooseAyah(ayah: LinePiece): void } | null;
 }
 
 /**
  * The recitation panel at the bottom of the reader: the reciter with the chooser and the close
  * button above; next, the play control and previous below.
  */
-export function AudioPLayer({ playerKey }: { playerKey: AudioPLayerKey }) {
+export function RecitationPanel({ playerKey }: { playerKey: RecitationPanelHandle }) {
   const providers = useProviders();
-  const [state] = useState(() => new AudioPLayerState(providers));
+  const [state] = useState(() => new RecitationPanelState(providers));
   useWatch(state);
   // The play control's address follows the chosen ayah's surah.
   useWatch(providers.chosenAyahObjectProvider);
@@ -121,7 +121,13 @@ export function AudioPLayer({ playerKey }: { playerKey: AudioPLayerKey }) {
 }
 
 /** The central button: download while a download runs, else pause while playing, else play. */
-function PlayButton({ state, isDownloading }: { state: AudioPLayerState; isDownloading: boolean }) {
+function PlayButton({
+  state,
+  isDownloading,
+}: {
+  state: RecitationPanelState;
+  isDownloading: boolean;
+}) {
   const playing = state.playerState === "playing";
   const icon = isDownloading ? "download" : playing ? "pause" : "play";
   const labels = { download: "جار تحميل التلاوة", pause: "إيقاف مؤقت", play: "تشغيل" };
@@ -175,7 +181,7 @@ function ReciterChooser({
           قائمة المقرئين
         </div>
         <ul className="reciter-chooser-list" style={{ height: 0.45 * sh }}>
-          {LogicHelper.readers.map((reader, i) => {
+          {MushafFacts.readers.map((reader, i) => {
             const chosen = reader.name === current;
             return (
               <li key={reader.name}>
@@ -186,7 +192,7 @@ function ReciterChooser({
                   style={{ background: chosen ? AppTheme.backgroundColor : "transparent" }}
                   onClick={() => onChoose(i)}
                 >
-                  {`${LogicHelper.replaceFarsiNumber(String(i + 1))}  ${reader.ar_name}`}
+                  {`${MushafFacts.toArabicDigits(String(i + 1))}  ${reader.ar_name}`}
                 </button>
               </li>
             );
@@ -197,10 +203,10 @@ function ReciterChooser({
   );
 }
 
-function bindKey(key: AudioPLayerKey, state: AudioPLayerState): void {
+function bindKey(key: RecitationPanelHandle, state: RecitationPanelState): void {
   key.current = state;
 }
 
-function unbindKey(key: AudioPLayerKey, state: AudioPLayerState): void {
+function unbindKey(key: RecitationPanelHandle, state: RecitationPanelState): void {
   if (key.current === state) key.current = null;
 }

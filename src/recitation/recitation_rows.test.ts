@@ -1,6 +1,6 @@
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { builtDatabase } from "../testing/memory_platform";
 import {
   completionRow,
@@ -38,7 +38,7 @@ describe("the row of an ayah", () => {
     expect(rowOfAyah(number, surah)).toBe(row);
   });
 
-  it.each(LogicHelper.readers.map((r) => r.name))(
+  it.each(MushafFacts.readers.map((r) => r.name))(
     "names the ayah's own row in every row of the %s table, with a closing row after each surah",
     (reader) => {
       const timings = all(`select surah, ayah from ${reader}_timings`);

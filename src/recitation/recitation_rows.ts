@@ -3,7 +3,7 @@
  * 1..114 in order, one row per ayah in order and then a closing row whose ayah is 999; `time` is
  * where the ayah begins in its surah's recording, in milliseconds.
  */
-import { LogicHelper } from "../quran/mushaf_facts";
+import { MushafFacts } from "../quran/mushaf_facts";
 import { joinPath } from "../platform/file_system";
 import type { RowMap } from "../platform/sqlite";
 
@@ -89,12 +89,12 @@ export function completionRow(timings: readonly TimingRow[], readAyah: number): 
 
 /** The server address of a surah's recording: `<base>quran/audio/<reader>/<sss>.mp3`. */
 export function recordingUrl(baseUrl: string, readerName: string, surah: number): string {
-  return `${baseUrl}quran/audio/${readerName}/${LogicHelper.convertToThreeNumbers(surah)}.mp3`;
+  return `${baseUrl}quran/audio/${readerName}/${MushafFacts.convertToThreeNumbers(surah)}.mp3`;
 }
 
 /** The stored file of a surah's recording in the reciter's download directory. */
 export function recordingPath(localPath: string, surah: number): string {
-  return `${localPath}/${LogicHelper.convertToThreeNumbers(surah)}.mp3`;
+  return `${localPath}/${MushafFacts.convertToThreeNumbers(surah)}.mp3`;
 }
 
 /** The parent of the reciters' directories under the storage root ("" for the OPFS root). */

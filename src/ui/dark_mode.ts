@@ -1,10 +1,10 @@
 import { ChangeNotifier } from "../lib/change_notifier";
 
 /** Dark mode of the reader: off at every start, never stored. */
-export class DarkModeProvider extends ChangeNotifier {
+export class DarkModeStore extends ChangeNotifier {
   darkMode = false;
 
-  setDarkMode(): void {
+  toggleDarkMode(): void {
     this.darkMode = !this.darkMode;
     this.notifyListeners();
   }

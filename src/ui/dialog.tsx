@@ -5,7 +5,7 @@ import "./dialog.css";
  * The reader's popups: a coloured header with a title, a white body and an optional footer,
  * over a dimmed screen; touching outside closes it.
  */
-export function ReaderDialog({
+export function Dialog({
   title,
   testId,
   onClose,

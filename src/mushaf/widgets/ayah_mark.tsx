@@ -1,12 +1,12 @@
 import type { PointerEvent } from "react";
-import { LogicHelper } from "../../quran/mushaf_facts";
+import { MushafFacts } from "../../quran/mushaf_facts";
 import { MARK_DROP_EM, MARK_EM } from "../line_fit";
-import type { AyahObject } from "../../quran/records/line_piece";
+import type { LinePiece } from "../../quran/records/line_piece";
 
 /** Fingers that came down on an end mark; the page's tap recognizer leaves them alone. */
 export const markTouches = new Set<number>();
 
-export type AyahMarkHandler = (ayah: AyahObject, event: PointerEvent<HTMLElement>) => void;
+export type AyahMarkHandler = (ayah: LinePiece, event: PointerEvent<HTMLElement>) => void;
 
 /**
  * The end-of-ayah mark with the ayah's number, inline in a printed line. It reacts as soon as a
@@ -19,7 +19,7 @@ export function AyahMark({
   roundness = 1,
   onDown,
 }: {
-  ayah: AyahObject;
+  ayah: LinePiece;
   saved: boolean;
   dark: boolean;
   roundness?: number;
@@ -56,7 +56,7 @@ export function AyahMark({
           style={{ color: saved || dark ? "#FFFFFF" : "#000000" }}
           dir="rtl"
         >
-          {LogicHelper.replaceFarsiNumber(String(ayah.numberInSurah))}
+          {MushafFacts.toArabicDigits(String(ayah.numberInSurah))}
         </span>
       </span>
     </span>

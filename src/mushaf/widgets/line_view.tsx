@@ -9,13 +9,13 @@ import {
   REFERENCE_SIZE,
   undistortedAyahs,
 } from "../line_fit";
-import type { AyahObject } from "../../quran/records/line_piece";
+import type { LinePiece } from "../../quran/records/line_piece";
 import type { ReactNode } from "react";
 import { AyahMark, type AyahMarkHandler } from "./ayah_mark";
 import { lineMetrics } from "./line_metrics_cache";
 
 export interface LineProps {
-  pieces: readonly AyahObject[];
+  pieces: readonly LinePiece[];
   fontFamily: string;
   width: number;
   /** The line pitch. */
@@ -29,11 +29,11 @@ export interface LineProps {
   /** Draw at this scale, centred and undistorted, as the lines of a group scaled together. */
   fixedScale?: number | undefined;
   /** Replaces the text of a piece (page 1 draws its basmala as glyphs). */
-  textOf?: ((piece: AyahObject) => string) | undefined;
+  textOf?: ((piece: LinePiece) => string) | undefined;
 }
 
 /** Whether a line is one of the short centred lines of the print. */
-export function isUndistorted(pieces: readonly AyahObject[]): boolean {
+export function isUndistorted(pieces: readonly LinePiece[]): boolean {
   return undistortedAyahs.has(pieces[0]!.number);
 }
 
@@ -41,7 +41,7 @@ export function isUndistorted(pieces: readonly AyahObject[]): boolean {
  * One printed line, justified: laid out right to left at the reference size, then transformed
  * to exactly the line's width, the glyphs as large as the line pitch allows.
  */
-export function LineWidget(props: LineProps) {
+export function LineView(props: LineProps) {
   const {
     pieces,
     fontFamily,

@@ -5,7 +5,7 @@ import { useWatch } from "../../lib/use_store";
 import type { Providers } from "../../reader/holders/registry";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
-import { PageWidget } from "./page_view";
+import { PageView } from "./page_view";
 import "./mushaf.css";
 
 /** One carousel item: a framed page drawn from the cache, redrawn when what it shows changes. */
@@ -46,7 +46,7 @@ export function MushafPageItem({
   });
   const padding = m.portrait ? 0 : 20;
   return (
-    <PageWidget
+    <PageView
       index={index}
       layout={layout}
       mark={page?.quarterMark ?? null}
@@ -67,6 +67,6 @@ export function MushafPageItem({
         group={group}
         onMarkDown={onMarkDown}
       />
-    </PageWidget>
+    </PageView>
   );
 }

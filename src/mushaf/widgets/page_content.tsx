@@ -1,18 +1,18 @@
 import { Fragment, type ReactNode } from "react";
 import { inkColor } from "../../ui/theme";
-import { LogicHelper } from "../../quran/mushaf_facts";
+import { MushafFacts } from "../../quran/mushaf_facts";
 import { EM_PER_LINE, fitPage, lineItems } from "../line_fit";
-import type { AyahObject } from "../../quran/records/line_piece";
-import type { LineObject } from "../../quran/records/line";
-import type { PageObject } from "../../quran/records/page";
+import type { LinePiece } from "../../quran/records/line_piece";
+import type { LineRecord } from "../../quran/records/line";
+import type { PageRecord } from "../../quran/records/page";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { useFamiliesReady } from "./font_ready";
-import { isUndistorted, lineRuns, LineWidget } from "./line_view";
+import { isUndistorted, lineRuns, LineView } from "./line_view";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
 import { LoadingIndicator } from "../../ui/loading_indicator";
-import { TrwisehWidget } from "./surah_header";
+import { SurahHeader } from "./surah_header";
 
 /** The page's height in printed lines: 15 lines, the running head and the page number. */
 export const HEAD_LINES = 0.6;
@@ -28,7 +28,7 @@ export const FIRST_PAGES_BASMALA = "\uF103 \uF102 \uF101 \uF100";
 
 export interface PageContentProps {
   index: number;
-  page: PageObject | null;
+  page: PageRecord | null;
   /** The content box the frame gives the page. */
   width: number;
   height: number;
@@ -42,9 +42,9 @@ export interface PageContentProps {
   onMarkDown?: AyahMarkHandler | undefined;
 }
 
-const juzNames = new LogicHelper().juzNames;
+const juzNames = new MushafFacts().juzNames;
 
-function firstPiece(page: PageObject): AyahObject {
+function firstPiece(page: PageRecord): LinePiece {
   return page.surahs[0]!.lines[0]!.ayahs[0]!;
 }
 
@@ -56,7 +56,7 @@ export function pageLineHeight(width: number, height: number, portrait: boolean)
 /** The content of one Mushaf page, inside its frame. */
 export function PageContent(props: PageContentProps) {
   const { index, page } = props;
-  const family = LogicHelper.getAyahFontFamily(index);
+  const family = MushafFacts.getAyahFontFamily(index);
   const ready = useFamiliesReady([family, "PageQ3", "sura_names", "Amiri"]);
   if (!page || !ready) {
     return (
@@ -75,13 +75,13 @@ export function PageContent(props: PageContentProps) {
   );
 }
 
-function OrdinaryPageContent(props: PageContentProps & { page: PageObject }) {
+function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
   const { page, width, height, portrait, dark } = props;
   const ink = inkColor(dark);
   const h = pageLineHeight(width, height, portrait);
   const first = firstPiece(page);
   // The page's rows in order; lines are fitted together so neighbours never touch.
-  type Row = { key: string; line: readonly AyahObject[] | null; node?: ReactNode };
+  type Row = { key: string; line: readonly LinePiece[] | null; node?: ReactNode };
   const rows: Row[] = [];
   page.surahs.forEach((block, b) => {
     if (block.display) {
@@ -89,9 +89,9 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageObject }) {
         key: `h${b}`,
         line: null,
         node: (
-          <TrwisehWidget
+          <SurahHeader
             name={block.name}
-            description={LogicHelper.replaceFarsiNumber(block.metaData)}
+            description={MushafFacts.toArabicDigits(block.metaData)}
             width={width}
             height={h}
             ink={ink}
@@ -109,8 +109,7 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageObject }) {
       if (line.ayahs.length > 0) rows.push({ key: `${b}.${l}`, line: line.ayahs });
     });
   });
-  const familyOf = (line: readonly AyahObject[]) =>
-    LogicHelper.getAyahFontFamily(line[0]!.page - 1);
+  const familyOf = (line: readonly LinePiece[]) => MushafFacts.getAyahFontFamily(line[0]!.page - 1);
   const fits = fitPage(
     rows.map((row) =>
       row.line
@@ -139,7 +138,7 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageObject }) {
       </div>
       {rows.map((row, i) =>
         row.line ? (
-          <LineWidget
+          <LineView
             key={row.key}
             pieces={row.line}
             fontFamily={familyOf(row.line)}
@@ -161,7 +160,7 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageObject }) {
         data-ink-row=""
         style={{ height: h * NUMBER_LINES, fontSize: h * 0.45 }}
       >
-        {LogicHelper.replaceFarsiNumber(String(first.page))}
+        {MushafFacts.toArabicDigits(String(first.page))}
       </div>
       {portrait ? null : <div style={{ height: props.screenHeight / 3 }} />}
     </div>
@@ -193,7 +192,7 @@ function Basmala({ width, height, ink }: { width: number; height: number; ink: s
  * cartouche, medallion and lower cartouche. Page 1 is a right-hand page, its ornament band on
  * the right; page 2 is mirrored.
  */
-function FirstPagesContent(props: PageContentProps & { page: PageObject }) {
+function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
   const { index, page, width, height, dark } = props;
   const ink = inkColor(dark);
   const block = page.surahs[0]!;
@@ -210,7 +209,7 @@ function FirstPagesContent(props: PageContentProps & { page: PageObject }) {
   const description = area(centre, 0.75, 0.54, 0.075);
   const descriptionText =
     index === 0
-      ? LogicHelper.replaceFarsiNumber(block.metaData)
+      ? MushafFacts.toArabicDigits(block.metaData)
       : "مَدنية إلا الآية ٢٨١ فنزلت بمنى في حجة الوداع يوم النحر و\nآياتها مائتان و ست و ثمانون و هي أول سورة نزلت بالمدينة";
   const nameText = [...block.name].reverse().join("");
   const nameFit = inkFit(
@@ -273,14 +272,14 @@ function FirstPagesContent(props: PageContentProps & { page: PageObject }) {
 }
 
 interface FirstLinesProps extends PageContentProps {
-  lines: LineObject[];
+  lines: LineRecord[];
   box: { width: number; height: number };
 }
 
 /** Page 1: the lines scaled together to fit the medallion, ayah 1 drawn as the basmala glyphs. */
 function FirstPageLines({ lines, box, dark, chosenAyah, savedAyah, onMarkDown }: FirstLinesProps) {
   const family = "QCF4_Hafs_01";
-  const textOf = (piece: AyahObject) => (piece.number === 1 ? FIRST_PAGES_BASMALA : piece.text);
+  const textOf = (piece: LinePiece) => (piece.number === 1 ? FIRST_PAGES_BASMALA : piece.text);
   const metrics = lines.map((l) => lineMetrics(lineItems(l.ayahs, textOf), family));
   const widest = Math.max(...metrics.map((m) => m.width));
   const pitch = box.height / lines.length;
@@ -291,7 +290,7 @@ function FirstPageLines({ lines, box, dark, chosenAyah, savedAyah, onMarkDown }:
     box.width / widest,
   );
   return lines.map((line, i) => (
-    <LineWidget
+    <LineView
       key={i}
       pieces={line.ayahs}
       fontFamily={family}

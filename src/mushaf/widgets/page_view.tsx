@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { inkColor, paperColor } from "../../ui/theme";
 import { type FrameLayout, quarterMarkerText } from "../page_frame";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
-import type { HizbQuarterObject } from "../../quran/records/hizb_quarter";
+import type { HizbQuarter } from "../../quran/records/hizb_quarter";
 
 /** A page on its sheet of paper, with its quarter marker in the outer margin. */
-export function PageWidget({
+export function PageView({
   index,
   layout,
   mark,
@@ -16,7 +16,7 @@ export function PageWidget({
 }: {
   index: number;
   layout: FrameLayout;
-  mark: HizbQuarterObject | null;
+  mark: HizbQuarter | null;
   dark: boolean;
   zoom: number;
   portrait: boolean;

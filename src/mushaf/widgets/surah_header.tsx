@@ -10,7 +10,7 @@ export function headerName(storedName: string): string {
  * The decorated surah header above a surah's first line: the name in the central cartouche,
  * the surah's description under it.
  */
-export function TrwisehWidget({
+export function SurahHeader({
   name,
   description,
   width,

@@ -1,7 +1,7 @@
 import { type JsonMap, requireInt } from "./json_fields";
 
 /** Where a hizb quarter starts on a page. */
-export class HizbQuarterObject {
+export class HizbQuarter {
   constructor(
     /** Line position of the quarter mark as the page assembly computes it; 0 is the page top. */
     readonly line: number,
@@ -11,9 +11,9 @@ export class HizbQuarterObject {
     readonly hizbQuarter: number,
   ) {}
 
-  static fromJson(json: JsonMap): HizbQuarterObject {
+  static fromJson(json: JsonMap): HizbQuarter {
     const line = requireInt(json, "line");
     const hizbQuarter = requireInt(json, "hizbQuarter");
-    return new HizbQuarterObject(line, hizbQuarter % 8 === 1, hizbQuarter);
+    return new HizbQuarter(line, hizbQuarter % 8 === 1, hizbQuarter);
   }
 }

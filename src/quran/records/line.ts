@@ -1,6 +1,6 @@
-import type { AyahObject } from "./line_piece";
+import type { LinePiece } from "./line_piece";
 
 /** One printed line of a surah block: its glyph runs in reading order. */
-export class LineObject {
-  constructor(readonly ayahs: AyahObject[] = []) {}
+export class LineRecord {
+  constructor(readonly ayahs: LinePiece[] = []) {}
 }

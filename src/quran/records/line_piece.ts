@@ -1,7 +1,7 @@
 import { type JsonMap, optionalString, requireBool, requireInt } from "./json_fields";
 
 /** One glyph run: a whole ayah, or the part of an ayah that stands on one printed line. */
-export class AyahObject {
+export class LinePiece {
   constructor(
     /** Absolute ayah number over the whole Quran, 1..6236. */
     readonly number: number,
@@ -23,7 +23,7 @@ export class AyahObject {
     public saved: boolean,
   ) {}
 
-  static fromJson(json: JsonMap): AyahObject {
+  static fromJson(json: JsonMap): LinePiece {
     // Keys are read in this order so that the first bad key is the one reported.
     const number = requireInt(json, "number");
     const text = optionalString(json, "text") ?? "";
@@ -39,7 +39,7 @@ export class AyahObject {
     const transliteration = optionalString(json, "transliteration");
     const tafsir = optionalString(json, "tafsir");
     const saved = json["saved"] === 1;
-    return new AyahObject(
+    return new LinePiece(
       number,
       text,
       numberInSurah,

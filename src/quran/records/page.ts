@@ -1,10 +1,10 @@
-import type { HizbQuarterObject } from "./hizb_quarter";
-import type { SurahObject } from "./surah";
+import type { HizbQuarter } from "./hizb_quarter";
+import type { SurahRecord } from "./surah";
 
 /** One assembled Mushaf page: its surah blocks in reading order and its quarter mark, if any. */
-export class PageObject {
+export class PageRecord {
   constructor(
-    readonly quarterMark: HizbQuarterObject | null,
-    readonly surahs: SurahObject[],
+    readonly quarterMark: HizbQuarter | null,
+    readonly surahs: SurahRecord[],
   ) {}
 }

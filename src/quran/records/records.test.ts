@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { AyahObject } from "./line_piece";
-import { HizbQuarterObject } from "./hizb_quarter";
-import { LineObject } from "./line";
+import { LinePiece } from "./line_piece";
+import { HizbQuarter } from "./hizb_quarter";
+import { LineRecord } from "./line";
 import { SearchResultType, searchResultTypeName } from "./search_result";
-import { SurahObject } from "./surah";
+import { SurahRecord } from "./surah";
 
 const ayahRow = {
   id: 8,
@@ -31,14 +31,14 @@ const surahMap = () => ({
   englishNameTranslation: "The Cow",
   revelationType: "Medinan",
   meta_data: "مدنية وآياتها 286",
-  lines: [new LineObject()],
+  lines: [new LineRecord()],
   display: true,
   last_ayah_num_index: [],
 });
 
 describe("AyahObject.fromJson", () => {
   it("reads a piece of a database row", () => {
-    const ayah = AyahObject.fromJson(ayahRow);
+    const ayah = LinePiece.fromJson(ayahRow);
     expect(ayah).toMatchObject({
       number: 8,
       surahId: 2,
@@ -57,7 +57,7 @@ describe("AyahObject.fromJson", () => {
     ["with a null juz", { ...ayahRow, juz: null }],
     ["with a numeric translation", { ...ayahRow, translation: 5 }],
   ])("rejects a row %s", (_name, row) => {
-    expect(() => AyahObject.fromJson(row)).toThrow(TypeError);
+    expect(() => LinePiece.fromJson(row)).toThrow(TypeError);
   });
 
   it.each([
@@ -67,18 +67,18 @@ describe("AyahObject.fromJson", () => {
     [undefined, false],
     ["1", false],
   ])("reads saved %j as %j", (saved, expected) => {
-    expect(AyahObject.fromJson({ ...ayahRow, saved }).saved).toBe(expected);
+    expect(LinePiece.fromJson({ ...ayahRow, saved }).saved).toBe(expected);
   });
 
   it("gives empty text when the row has none", () => {
-    expect(AyahObject.fromJson({ ...ayahRow, text: undefined }).text).toBe("");
-    expect(AyahObject.fromJson({ ...ayahRow, text: null }).text).toBe("");
+    expect(LinePiece.fromJson({ ...ayahRow, text: undefined }).text).toBe("");
+    expect(LinePiece.fromJson({ ...ayahRow, text: null }).text).toBe("");
   });
 });
 
 describe("SurahObject.fromJson", () => {
   it("reads a surah row with the block entries of the page assembly", () => {
-    const surah = SurahObject.fromJson(surahMap());
+    const surah = SurahRecord.fromJson(surahMap());
     expect(surah).toMatchObject({
       number: 2,
       display: true,
@@ -96,20 +96,20 @@ describe("SurahObject.fromJson", () => {
     ["lines that are not lines", { lines: [[]] }],
     ["a text number", { number: "2" }],
   ])("rejects a map with %s", (_name, change) => {
-    expect(() => SurahObject.fromJson({ ...surahMap(), ...change })).toThrow(TypeError);
+    expect(() => SurahRecord.fromJson({ ...surahMap(), ...change })).toThrow(TypeError);
   });
 });
 
 describe("HizbQuarterObject", () => {
   it("opens a juz exactly on quarters 1, 9, 17, ..., 233", () => {
     const starts = Array.from({ length: 240 }, (_, i) => i + 1).filter(
-      (q) => HizbQuarterObject.fromJson({ line: 0, hizbQuarter: q }).isJuzStart,
+      (q) => HizbQuarter.fromJson({ line: 0, hizbQuarter: q }).isJuzStart,
     );
     expect(starts).toEqual(Array.from({ length: 30 }, (_, j) => 8 * j + 1));
   });
 
   it("needs integer line and quarter", () => {
-    expect(() => HizbQuarterObject.fromJson({ line: 1 })).toThrow(TypeError);
+    expect(() => HizbQuarter.fromJson({ line: 1 })).toThrow(TypeError);
   });
 });
 

@@ -12,7 +12,7 @@ export function searchResultTypeName(type: SearchResultType): string {
 }
 
 /** One search hit. */
-export class SearchResultObject {
+export class SearchResult {
   constructor(
     readonly type: SearchResultType,
     /** The number searched for (page, juz, hizb), the surah number, or the ayah's number in its surah. */

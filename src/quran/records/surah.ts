@@ -1,8 +1,8 @@
-import { LineObject } from "./line";
+import { LineRecord } from "./line";
 import { type JsonMap, requireBool, requireInt, requireList, requireString } from "./json_fields";
 
 /** The part of one surah that stands on one page (a surah block), with its printed lines. */
-export class SurahObject {
+export class SurahRecord {
   constructor(
     readonly number: number,
     /** The Arabic name as stored: its characters in reverse order. */
@@ -11,7 +11,7 @@ export class SurahObject {
     readonly englishName: string,
     readonly englishNameTranslation: string,
     readonly revelationType: string,
-    readonly lines: LineObject[],
+    readonly lines: LineRecord[],
     /** Whether the surah header (and basmala) is drawn above this block. */
     readonly display: boolean,
     readonly metaData: string,
@@ -19,7 +19,7 @@ export class SurahObject {
     readonly lastAyahNumIndex: number[],
   ) {}
 
-  static fromJson(json: JsonMap): SurahObject {
+  static fromJson(json: JsonMap): SurahRecord {
     const number = requireInt(json, "number");
     const name = requireString(json, "name");
     const simpleName = requireString(json, "simpleName");
@@ -27,7 +27,7 @@ export class SurahObject {
     const englishNameTranslation = requireString(json, "englishNameTranslation");
     const revelationType = requireString(json, "revelationType");
     const lines = requireList(json, "lines").map((line) => {
-      if (!(line instanceof LineObject)) throw new TypeError(`"lines" must hold lines`);
+      if (!(line instanceof LineRecord)) throw new TypeError(`"lines" must hold lines`);
       return line;
     });
     const display = requireBool(json, "display");
@@ -38,7 +38,7 @@ export class SurahObject {
       }
       return n;
     });
-    return new SurahObject(
+    return new SurahRecord(
       number,
       name,
       simpleName,

@@ -1,11 +1,11 @@
-import type { AyahObject } from "../../quran/records/line_piece";
+import type { LinePiece } from "../../quran/records/line_piece";
 import { ChangeNotifier } from "../../lib/change_notifier";
 
 /** The ayah record of the chosen ayah. */
 export class ChosenAyahObjectProvider extends ChangeNotifier {
-  chosenAyahObject: AyahObject | null = null;
+  chosenAyahObject: LinePiece | null = null;
 
-  setChosenAyahObject(ayah: AyahObject | null): void {
+  setChosenAyahObject(ayah: LinePiece | null): void {
     this.chosenAyahObject = ayah;
     this.notifyListeners();
   }

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AyahObject } from "../../quran/records/line_piece";
-import { LineObject } from "../../quran/records/line";
-import { PageObject } from "../../quran/records/page";
-import { SurahObject } from "../../quran/records/surah";
+import { LinePiece } from "../../quran/records/line_piece";
+import { LineRecord } from "../../quran/records/line";
+import { PageRecord } from "../../quran/records/page";
+import { SurahRecord } from "../../quran/records/surah";
 import { installTestPlatform, type TestPlatform } from "../../testing/memory_platform";
 import { ChosenAyahProvider } from "./chosen_ayah_provider";
 import { ChosenPageProvider } from "./chosen_page_provider";
 import { FirstZoomInProvider } from "./first_zoom_in_provider";
 import { setIsPortrait } from "../../platform/viewport";
-import { LanguageProvider } from "../../i18n/language";
-import { PagesProvider } from "../../mushaf/page_cache";
+import { LanguageStore } from "../../i18n/language";
+import { PageCache } from "../../mushaf/page_cache";
 import { registerProviders, registrationOrder } from "./registry";
 import { SavedAyahProvider } from "./saved_ayah_provider";
 import { ScaleProvider } from "./scale_provider";
@@ -31,7 +31,7 @@ function counting<T extends { addListener(l: () => void): void }>(
 }
 
 const ayah = (number: number, page: number, extra: Record<string, unknown> = {}) =>
-  AyahObject.fromJson({
+  LinePiece.fromJson({
     number,
     numberInSurah: number,
     juz: 1,
@@ -123,9 +123,9 @@ describe("setters that write preferences", () => {
 });
 
 describe("PagesProvider.updateAyahSaved", () => {
-  const pageWith = (runs: AyahObject[][]) =>
-    new PageObject(null, [
-      SurahObject.fromJson({
+  const pageWith = (runs: LinePiece[][]) =>
+    new PageRecord(null, [
+      SurahRecord.fromJson({
         number: 2,
         name: "ب",
         simpleName: "ب",
@@ -134,13 +134,13 @@ describe("PagesProvider.updateAyahSaved", () => {
         revelationType: "",
         meta_data: "",
         display: false,
-        lines: runs.map((r) => new LineObject(r)),
+        lines: runs.map((r) => new LineRecord(r)),
         last_ayah_num_index: [],
       }),
     ]);
 
   it("flips every run of a split ayah together, and back again", () => {
-    const cache = counting(new PagesProvider());
+    const cache = counting(new PageCache());
     const first = ayah(10, 3, { ayah_end: false });
     const second = ayah(10, 3);
     const other = ayah(11, 3);
@@ -153,7 +153,7 @@ describe("PagesProvider.updateAyahSaved", () => {
   });
 
   it("fails for an ayah whose page is not cached", () => {
-    expect(() => new PagesProvider().updateAyahSaved(ayah(10, 3))).toThrow(RangeError);
+    expect(() => new PageCache().updateAyahSaved(ayah(10, 3))).toThrow(RangeError);
   });
 });
 
@@ -171,7 +171,7 @@ describe("orientation-aware flags", () => {
 });
 
 it("returns to the previous language, and stays there", () => {
-  const lang = new LanguageProvider();
+  const lang = new LanguageStore();
   lang.setLang("en");
   lang.setPreviousLang();
   expect(lang.lang).toBe("ar");

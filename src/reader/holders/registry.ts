@@ -2,33 +2,33 @@ import { AyahSelectedProvider } from "./ayah_selected_provider";
 import { ChosenAyahObjectProvider } from "./chosen_ayah_object_provider";
 import { ChosenAyahProvider } from "./chosen_ayah_provider";
 import { ChosenPageProvider } from "./chosen_page_provider";
-import { DarkModeProvider } from "../../ui/dark_mode";
+import { DarkModeStore } from "../../ui/dark_mode";
 import { FirstZoomInProvider } from "./first_zoom_in_provider";
-import { LanguageProvider } from "../../i18n/language";
+import { LanguageStore } from "../../i18n/language";
 import { ManualHizbProvider } from "./manual_hizb_provider";
 import { ManualPageProvider } from "./manual_page_provider";
 import { ManualSurahProvider } from "./manual_surah_provider";
-import { PagesProvider } from "../../mushaf/page_cache";
+import { PageCache } from "../../mushaf/page_cache";
 import { PlayAudioProvider } from "./play_audio_provider";
 import { SavedAyahProvider } from "./saved_ayah_provider";
 import { ScaleProvider } from "./scale_provider";
 import { SearchResultProvider } from "./search_result_provider";
 import { SetSurahProvider } from "./set_surah_provider";
 import { ShowPopupProvider } from "./show_popup_provider";
-import { SurahsNameProvider } from "../../quran/surah_names";
+import { SurahNames } from "../../quran/surah_names";
 
 /** The holders in their order of registration at start-up, each with its factory. */
 const factories = {
   chosenPageProvider: () => new ChosenPageProvider(),
-  pagesProvider: () => new PagesProvider(),
+  pagesProvider: () => new PageCache(),
   firstZoomInProvider: () => new FirstZoomInProvider(),
-  darkModeProvider: () => new DarkModeProvider(),
+  darkModeProvider: () => new DarkModeStore(),
   showPopupProvider: () => new ShowPopupProvider(),
   chosenAyahProvider: () => new ChosenAyahProvider(),
   chosenAyahObjectProvider: () => new ChosenAyahObjectProvider(),
   ayahSelectedProvider: () => new AyahSelectedProvider(),
   searchResultProvider: () => new SearchResultProvider(),
-  surahsNameProvider: () => new SurahsNameProvider(),
+  surahsNameProvider: () => new SurahNames(),
   manualPageProvider: () => new ManualPageProvider(),
   manualHizbProvider: () => new ManualHizbProvider(),
   manualSurahProvider: () => new ManualSurahProvider(),
@@ -36,7 +36,7 @@ const factories = {
   scaleProvider: () => new ScaleProvider(),
   playAudioProvider: () => new PlayAudioProvider(),
   setSurahProvider: () => new SetSurahProvider(),
-  languageProvider: () => new LanguageProvider("ar", "ar"),
+  languageProvider: () => new LanguageStore("ar", "ar"),
 };
 
 type Factories = typeof factories;

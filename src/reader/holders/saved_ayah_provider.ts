@@ -1,14 +1,14 @@
 import { savedAyahKey } from "../../quran/quran_db";
-import type { AyahObject } from "../../quran/records/line_piece";
+import type { LinePiece } from "../../quran/records/line_piece";
 import { debugLog } from "../../platform/log";
 import { ChangeNotifier } from "../../lib/change_notifier";
 import { openPreferences } from "./chosen_page_provider";
 
 /** The one bookmark; its absolute ayah number is remembered across starts. */
 export class SavedAyahProvider extends ChangeNotifier {
-  savedAyah: AyahObject | null = null;
+  savedAyah: LinePiece | null = null;
 
-  async setSavedAyah(ayah: AyahObject): Promise<void> {
+  async setSavedAyah(ayah: LinePiece): Promise<void> {
     this.savedAyah = ayah;
     const store = await openPreferences();
     store

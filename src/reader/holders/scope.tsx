@@ -1,11 +1,11 @@
 import { createContext, useContext } from "react";
 import type { AppNavigator } from "../../app/navigator";
-import type { LanguageProvider } from "../../i18n/language";
+import type { LanguageStore } from "../../i18n/language";
 import type { Providers } from "./registry";
 
 export const ProvidersContext = createContext<Providers | null>(null);
 /** The root's own language holder, nearer to the screens than the registered one. */
-export const LanguageContext = createContext<LanguageProvider | null>(null);
+export const LanguageContext = createContext<LanguageStore | null>(null);
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 
 function required<T>(value: T | null, what: string): T {
@@ -17,7 +17,7 @@ export function useProviders(): Providers {
   return required(useContext(ProvidersContext), "the state holders");
 }
 
-export function useLanguageProvider(): LanguageProvider {
+export function useLanguageProvider(): LanguageStore {
   return required(useContext(LanguageContext), "the language holder");
 }
 
