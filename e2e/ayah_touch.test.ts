@@ -9,19 +9,18 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await openGallery(browser);
-  // Record every notification of the holders a touch on a mark sets, in order, with the value.
+  // Record every change a touch on a mark makes to the reader's state, in order.
   await page.evaluate(() => {
-    const p = window.__gallery!.home.providers;
+    const store = window.__gallery!.home;
     const log: string[] = [];
     (window as unknown as { touchLog: string[] }).touchLog = log;
-    p.showPopupProvider.addListener(() => log.push(`popup ${p.showPopupProvider.showPopup}`));
-    p.chosenAyahProvider.addListener(() => log.push(`chosen ${p.chosenAyahProvider.chosenAyah}`));
-    p.chosenAyahObjectProvider.addListener(() =>
-      log.push(`object ${p.chosenAyahObjectProvider.chosenAyahObject?.number}`),
-    );
-    p.ayahSelectedProvider.addListener(() =>
-      log.push(`selected ${p.ayahSelectedProvider.ayahSelected?.number}`),
-    );
+    let last = "";
+    store.subscribe(() => {
+      const s = store.snapshot;
+      const entry = `toolbar ${s.overlay.toolbar !== null}, chosen ${s.chosen?.number}, lit ${s.highlight}`;
+      if (entry !== last) log.push(entry);
+      last = entry;
+    });
   });
 });
 afterAll(async () => {
@@ -40,30 +39,23 @@ const highlighted = (p: Page) =>
   );
 
 describe("touching an end-of-ayah mark", () => {
-  it("highlights every piece of the ayah, across its two lines, and sets the holders in order", async () => {
+  it("highlights every piece of the ayah, across its two lines, with the toolbar beside it", async () => {
     await showPage(page, { page: 3 });
     // Al-Baqarah 9 (global 16) begins on one line and ends on the next.
     const pieces = await page.locator('.mushaf-run [data-ayah="16"]:not(.ayah-mark)').count();
     expect(pieces).toBe(2);
     await page.getByTestId("ayah-mark-16").tap();
-    expect(await takeLog(page)).toEqual(["popup true", "chosen 16", "object 16", "selected 16"]);
+    expect(await takeLog(page)).toEqual(["toolbar true, chosen 16, lit 16"]);
     expect(await highlighted(page)).toEqual([16, 16]);
   });
 
-  it("moves the toolbar to a second ayah, hiding it first, and places it left of a finger in the right half", async () => {
+  it("moves the toolbar to a second ayah and places it left of a finger in the right half", async () => {
     const mark = page.getByTestId("ayah-mark-18");
     await mark.tap();
-    expect(await takeLog(page)).toEqual([
-      "popup false",
-      "chosen -1",
-      "popup true",
-      "chosen 18",
-      "object 18",
-      "selected 18",
-    ]);
+    expect(await takeLog(page)).toEqual(["toolbar true, chosen 18, lit 18"]);
     expect(await highlighted(page)).toEqual([18, 18]);
     const box = (await mark.boundingBox())!;
-    const position = await page.evaluate(() => window.__gallery!.home.popupPosition);
+    const position = await page.evaluate(() => window.__gallery!.home.snapshot.overlay.toolbar!);
     const x = box.x + box.width / 2;
     expect(position.x).toBeCloseTo(x > phone.width / 2 ? x - 0.3 * phone.width : x, 0);
   });

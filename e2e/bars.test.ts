@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { pageFacts as quarterOf, places } from "./reader_hooks";
 import { swipe, tapAt } from "./touch";
 
 let browser: Browser;
@@ -18,37 +19,6 @@ beforeEach(async () => {
   context = await newPhoneContext(browser);
   page = await newPhonePage(context);
 });
-
-/** Where the three carousels stand: page index, surah bar item, hizb strip item. */
-const places = (p: Page) =>
-  p.evaluate(() => {
-    const h = (
-      window as unknown as {
-        __mushaf: {
-          MushafFacts: Record<string, { state: { pageController: { position: number } } }>;
-        };
-      }
-    ).__mushaf;
-    const at = (name: string) => h.MushafFacts[name]!.state.pageController.position;
-    return { page: at("controller"), surah: at("surahsController"), quarter: at("hizbController") };
-  });
-
-/** The quarter a page stands for, from the page cache. */
-const quarterOf = (p: Page, index: number) =>
-  p.evaluate((i) => {
-    type Page = {
-      quarterMark: { hizbQuarter: number } | null;
-      surahs: Array<{ number: number; lines: Array<{ ayahs: Array<{ hizbQuarter: number }> }> }>;
-    };
-    const cache = (
-      window as unknown as { __mushaf: { providers: { pagesProvider: { page(i: number): Page } } } }
-    ).__mushaf.providers.pagesProvider;
-    const pg = cache.page(i);
-    return {
-      quarter: pg.quarterMark?.hizbQuarter ?? pg.surahs[0]!.lines[0]!.ayahs[0]!.hizbQuarter,
-      surah: pg.surahs[0]!.number,
-    };
-  }, index);
 
 /** Opens the reader at a page index, as it would reopen on the last page read. */
 async function openAt(index: number | null) {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { places } from "./reader_hooks";
 import { swipe } from "./touch";
 
 let browser: Browser;
@@ -29,17 +30,7 @@ async function openReader() {
 }
 
 /** The page index the reader's carousel stands on. */
-const shownPage = (p: Page) =>
-  p.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __mushaf: {
-            MushafFacts: { controller: { state: { pageController: { position: number } } } };
-          };
-        }
-      ).__mushaf.MushafFacts.controller.state.pageController.position,
-  );
+const shownPage = async (p: Page) => (await places(p)).page;
 
 describe("stored values that are not what the app wrote", () => {
   it.each([

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage, phone } from "./browser";
+import { readerState } from "./reader_hooks";
 import { pinch, swipe, tapAt } from "./touch";
 
 let browser: Browser;
@@ -16,22 +17,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Hooks {
-  providers: {
-    scaleProvider: { totalScale: number };
-    chosenPageProvider: { page: number };
-  };
-}
-const hooks = () => (window as unknown as { __mushaf: Hooks }).__mushaf;
-const zoom = (p: Page) =>
-  p.evaluate(
-    () => (window as unknown as { __mushaf: Hooks }).__mushaf.providers.scaleProvider.totalScale,
-  );
-const currentPage = (p: Page) =>
-  p.evaluate(
-    () => (window as unknown as { __mushaf: Hooks }).__mushaf.providers.chosenPageProvider.page,
-  );
-void hooks;
+const zoom = async (p: Page) => (await readerState(p)).zoom;
+const currentPage = async (p: Page) => (await readerState(p)).location?.pageIndex ?? 0;
 
 async function openReader(p: Page) {
   await p.getByTestId("menu-quran").waitFor({ timeout: 15_000 });

@@ -58,10 +58,15 @@ async function openReader(
   await page.getByTestId(`page-content-${pageIndex}`).waitFor({ timeout: 20_000 });
   // Record what the test cannot see at one glance: every chosen ayah, every look of the control.
   await page.evaluate(`(() => {
-    const p = window.__mushaf.providers;
+    const reader = window.__mushaf.reader;
     const log = { chosen: [], control: [] };
     window.recitationLog = log;
-    p.chosenAyahProvider.addListener(() => log.chosen.push(p.chosenAyahProvider.chosenAyah));
+    let last = reader.snapshot.highlight;
+    reader.subscribe(() => {
+      const h = reader.snapshot.highlight;
+      if (h !== last) log.chosen.push(h);
+      last = h;
+    });
     const snap = () => {
       const ring = document.querySelector('[data-testid="download-ring"]');
       const button = document.querySelector("[data-icon]");
@@ -89,9 +94,9 @@ const playerState = (page: Page) =>
 const ringPosition = async (page: Page) =>
   Number(await page.getByTestId("download-ring").getAttribute("aria-valuenow"));
 const chosen = (page: Page) =>
-  page.evaluate("window.__mushaf.providers.chosenAyahProvider.chosenAyah") as Promise<number>;
+  page.evaluate("window.__mushaf.reader.snapshot.highlight") as Promise<number>;
 const shownPage = (page: Page) =>
-  page.evaluate("window.__mushaf.providers.chosenPageProvider.page") as Promise<number>;
+  page.evaluate("window.__mushaf.reader.snapshot.location.pageIndex") as Promise<number>;
 const log = (page: Page) =>
   page.evaluate("window.recitationLog") as Promise<{ chosen: number[]; control: string[] }>;
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { pageFacts, places } from "./reader_hooks";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -51,11 +52,8 @@ beforeEach(async () => {
 
 type Hooks = {
   __mushaf: {
-    providers: {
-      ayahSelectedProvider: { ayahSelected: { transliteration: string | null } | null };
-      darkModeProvider: { darkMode: boolean; toggleDarkMode(): void };
-    };
-    MushafFacts: Record<string, { state: { pageController: { position: number } } }>;
+    reader: { snapshot: { chosen: { transliteration: string | null } | null } };
+    darkMode: { darkMode: boolean; toggleDarkMode(): void };
   };
 };
 
@@ -74,13 +72,6 @@ async function search(text: string) {
   await page.getByTestId("reader-search").tap();
   await page.getByTestId("search-results").waitFor();
 }
-
-const places = (p: Page) =>
-  p.evaluate(() => {
-    const h = (window as unknown as Hooks).__mushaf;
-    const at = (name: string) => h.MushafFacts[name]!.state.pageController.position;
-    return { page: at("controller"), surah: at("surahsController"), quarter: at("hizbController") };
-  });
 
 const highlighted = (p: Page) =>
   p.evaluate(() =>
@@ -114,15 +105,7 @@ describe("search", () => {
     expect(await hit.getAttribute("data-page")).toBe("50");
     await hit.tap();
     // Page 50 opens Al Imran (surah bar item 2), in the quarter of its first ayah.
-    const quarter = await page.evaluate(() => {
-      type Cached = { surahs: Array<{ lines: Array<{ ayahs: Array<{ hizbQuarter: number }> }> }> };
-      const cache = (
-        window as unknown as {
-          __mushaf: { providers: { pagesProvider: { page(i: number): Cached } } };
-        }
-      ).__mushaf.providers.pagesProvider;
-      return cache.page(49).surahs[0]!.lines[0]!.ayahs[0]!.hizbQuarter;
-    });
+    const { quarter } = await pageFacts(page, 49);
     await expect
       .poll(() => places(page), { timeout: 5000 })
       .toEqual({
@@ -179,9 +162,7 @@ describe("tafsir sheet", () => {
     };
     await openSheetForFatiha();
     const transliteration = await page.evaluate(
-      () =>
-        (window as unknown as Hooks).__mushaf.providers.ayahSelectedProvider.ayahSelected!
-          .transliteration,
+      () => (window as unknown as Hooks).__mushaf.reader.snapshot.chosen!.transliteration,
     );
     expect(transliteration).toBeTruthy();
     expect(await page.getByTestId("tafsir-title").innerText()).toBe(
@@ -233,9 +214,7 @@ describe("tafsir sheet", () => {
         return [getComputedStyle(body).backgroundColor, getComputedStyle(text).color];
       });
     expect(await colours()).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
-    await page.evaluate(() =>
-      (window as unknown as Hooks).__mushaf.providers.darkModeProvider.toggleDarkMode(),
-    );
+    await page.evaluate(() => (window as unknown as Hooks).__mushaf.darkMode.toggleDarkMode());
     await expect.poll(colours).toEqual(["rgb(0, 0, 0)", "rgb(255, 255, 255)"]);
   });
 });

@@ -1,6 +1,5 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MushafFacts } from "./quran/mushaf_facts";
 import { ReminderService } from "./daily/reminder_service";
 import { App } from "./app/app";
 import { AppNavigator, browserHistory } from "./app/navigator";
@@ -10,8 +9,10 @@ import { installPlatform } from "./platform/platform";
 import { loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
 import { LanguageStore } from "./i18n/language";
-import { registerProviders } from "./reader/holders/registry";
-import { ProvidersContext } from "./reader/holders/scope";
+import { ReaderStore } from "./reader/store/reader_store";
+import { ReaderStoreContext } from "./reader/reader_context";
+import { DarkModeStore } from "./ui/dark_mode";
+import { DarkModeContext } from "./ui/app_context";
 import { initialRoute } from "./app/routes";
 import "./ui/styles.css";
 
@@ -32,17 +33,20 @@ async function main(): Promise<void> {
   await notifications.requestIOSPermissions();
   // 4. The background download service, with its debug output.
   await backgroundDownloader.initialize({ debug: true });
-  // 5. The shared state holders, above the whole application.
-  const providers = registerProviders();
+  // 5. The reader's store and the dark mode, above the whole application.
+  const reader = new ReaderStore();
+  const darkMode = new DarkModeStore();
   // 6. The root, with its own language holder.
   const languageProvider = new LanguageStore("ar", "ar");
   const navigator = new AppNavigator(browserHistory(), initialRoute);
-  if (__TEST_HOOKS__) exposeTestHooks({ providers, navigator, languageProvider, MushafFacts });
+  if (__TEST_HOOKS__) exposeTestHooks({ reader, darkMode, navigator, languageProvider });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <ProvidersContext.Provider value={providers}>
-        <App languageProvider={languageProvider} navigator={navigator} />
-      </ProvidersContext.Provider>
+      <ReaderStoreContext.Provider value={reader}>
+        <DarkModeContext.Provider value={darkMode}>
+          <App languageProvider={languageProvider} navigator={navigator} />
+        </DarkModeContext.Provider>
+      </ReaderStoreContext.Provider>
     </StrictMode>,
   );
   // 7. The service worker that keeps the app for use without a network, and offers updates.

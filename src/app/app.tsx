@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import type { LanguageStore } from "../i18n/language";
-import { LanguageContext, NavigatorContext } from "../reader/holders/scope";
+import { LanguageContext, NavigatorContext } from "../ui/app_context";
 import { isRouteName, routes } from "./routes";
 import { SnackBarHost } from "../ui/snack_bar";
 

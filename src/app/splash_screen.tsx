@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { QuranDb } from "../quran/quran_db";
 import { ReminderService } from "../daily/reminder_service";
-import type { AppNavigator } from "./navigator";
+import type { ScreenNavigator } from "../ui/app_context";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { ChangeNotifier } from "../lib/change_notifier";
-import { useWatch } from "../lib/use_store";
-import { useLanguageProvider, useNavigator } from "../reader/holders/scope";
+import { useWatch } from "../ui/use_watch";
+import { useLanguageStore, useNavigator } from "../ui/app_context";
 import "./splash_screen.css";
 
 /** How long the splash stays after the database is ready. */
@@ -49,7 +49,7 @@ export class SplashScreenState extends ChangeNotifier {
   private mounted = false;
   private timer: number | null = null;
 
-  constructor(private readonly navigator: AppNavigator) {
+  constructor(private readonly navigator: ScreenNavigator) {
     super();
   }
 
@@ -102,7 +102,7 @@ export class SplashScreenState extends ChangeNotifier {
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  const { lang } = useWatch(useLanguageProvider());
+  const { lang } = useWatch(useLanguageStore());
   const [state] = useState(() => new SplashScreenState(navigator));
   const { failure } = useWatch(state);
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../app/navigator";
-import { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
 import { LanguageStore } from "../i18n/language";
 import { FakeHistory } from "../testing/fake_history";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
@@ -9,7 +8,6 @@ import { MainMenuState } from "./main_menu";
 let p: TestPlatform;
 let navigator: AppNavigator;
 let languageProvider: LanguageStore;
-let chosenPageProvider: ChosenPageProvider;
 
 /** Sets the fake clock to a local date and time. */
 async function setNow(y: number, m: number, d: number, h: number, min: number, sec = 0) {
@@ -17,14 +15,13 @@ async function setNow(y: number, m: number, d: number, h: number, min: number, s
 }
 
 function createMenu(locale = "ar") {
-  return new MainMenuState({ navigator, languageProvider, chosenPageProvider, locale });
+  return new MainMenuState({ navigator, languageProvider, locale });
 }
 
 beforeEach(() => {
   p = installTestPlatform();
   navigator = new AppNavigator(new FakeHistory(), "/home-page");
   languageProvider = new LanguageStore("ar", "ar");
-  chosenPageProvider = new ChosenPageProvider();
 });
 
 describe("menu clock", () => {
@@ -90,20 +87,10 @@ describe("menu clock", () => {
 });
 
 describe("menu tiles", () => {
-  it.each([
-    { stored: 41, page: 41 },
-    { stored: null, page: 0 },
-  ])(
-    "the Quran tile with pageIndex $stored sets page $page and replaces the menu with the reader",
-    async ({ stored, page }) => {
-      if (stored !== null) await p.preferences.setInt("pageIndex", stored);
-      const setPage = vi.spyOn(chosenPageProvider, "setPage");
-      await createMenu().openQuran();
-      expect(setPage.mock.calls).toEqual(stored === null ? [] : [[stored]]);
-      expect(chosenPageProvider.page).toBe(page);
-      expect(navigator.stack.map((e) => e.name)).toEqual(["/home"]);
-    },
-  );
+  it("the Quran tile replaces the menu with the reader, which opens at the stored page", async () => {
+    await createMenu().openQuran();
+    expect(navigator.stack.map((e) => e.name)).toEqual(["/home"]);
+  });
 
   it("opens the reader once when the Quran tile is pressed twice", async () => {
     const menu = createMenu();

@@ -1,15 +1,12 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppTheme } from "../ui/theme";
 import { S } from "../i18n/strings";
-import type { AppNavigator } from "../app/navigator";
 import { platform } from "../platform/platform";
 import { ChangeNotifier } from "../lib/change_notifier";
-import type { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
-import { pageIndexKey } from "../reader/holders/chosen_page_provider";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import type { LanguageStore } from "../i18n/language";
-import { useLanguageProvider, useNavigator, useProviders } from "../reader/holders/scope";
-import { UpdatePrompt } from "../app/update_prompt";
+import { useLanguageStore, useNavigator, type ScreenNavigator } from "../ui/app_context";
+import { UpdatePrompt } from "../ui/update_prompt";
 import {
   clockText,
   type DateColumn,
@@ -23,14 +20,14 @@ import {
   menuTiles,
   qiblahGatePassed,
 } from "./main_menu_texts";
+import { onFontsLoaded } from "../platform/fonts";
 import "./main_menu.css";
 
 const tickMs = 1000;
 
 export interface MainMenuDependencies {
-  navigator: AppNavigator;
+  navigator: ScreenNavigator;
   languageProvider: LanguageStore;
-  chosenPageProvider: ChosenPageProvider;
   /** The locale of the loaded texts when the menu is created; the weekday word is in it. */
   locale: string;
 }
@@ -92,12 +89,10 @@ export class MainMenuState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the reader in place of the menu, at the last page read when one is stored. */
+  /** Opens the reader in place of the menu; the reader opens at the last page read. */
   async openQuran(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    const pageIndex = await platform().preferences.getInt(pageIndexKey);
-    if (pageIndex !== null) await this.deps.chosenPageProvider.setPage(pageIndex);
     this.deps.navigator.pushReplacementNamed("/home");
   }
 
@@ -145,10 +140,10 @@ function FittedLine({
     // The width changes with the column and once the interface font has loaded.
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(fit);
     observer?.observe(box);
-    document.fonts?.addEventListener("loadingdone", fit);
+    const stopFonts = onFontsLoaded(fit);
     return () => {
       observer?.disconnect();
-      document.fonts?.removeEventListener("loadingdone", fit);
+      stopFonts();
     };
   }, [text, size]);
 
@@ -305,13 +300,11 @@ const themeVariables = {
 /** The main menu: the clock and today's dates above the tiles that lead to the tools. */
 export function MainMenu() {
   const navigator = useNavigator();
-  const languageProvider = useLanguageProvider();
-  const { chosenPageProvider } = useProviders();
+  const languageProvider = useLanguageStore();
   const s = S.of();
   useWatch(languageProvider);
   const [state] = useState(
-    () =>
-      new MainMenuState({ navigator, languageProvider, chosenPageProvider, locale: s.localeName }),
+    () => new MainMenuState({ navigator, languageProvider, locale: s.localeName }),
   );
   const { hour, minute, gatePassed, dates } = useWatch(state);
 

@@ -13,7 +13,7 @@ import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { type PositionService, positionService } from "../platform/position";
 import { ChangeNotifier } from "../lib/change_notifier";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { showSnackBar } from "../ui/snack_bar";
 import { ToolScreen } from "./tool_screen";

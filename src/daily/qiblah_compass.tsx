@@ -11,7 +11,7 @@ import {
 } from "../platform/position";
 import { type LocationStatus, type QiblahDirection, QiblahService } from "../platform/qiblah";
 import { ChangeNotifier } from "../lib/change_notifier";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { LocationError } from "./location_error";
 import "./qiblah_compass.css";

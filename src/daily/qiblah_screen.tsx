@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { S } from "../i18n/strings";
 import { QiblahService } from "../platform/qiblah";
 import { ChangeNotifier } from "../lib/change_notifier";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { QiblahCompass } from "./qiblah_compass";
 import { ToolScreen } from "./tool_screen";

@@ -5,7 +5,7 @@ import { S } from "../i18n/strings";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { ChangeNotifier } from "../lib/change_notifier";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import { showSnackBar } from "../ui/snack_bar";
 import { type TimeOfDay, TimePickerDialog } from "./time_picker_dialog";
 import { ToolScreen } from "./tool_screen";

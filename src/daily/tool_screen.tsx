@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppTheme } from "../ui/theme";
 import { S } from "../i18n/strings";
-import { useNavigator } from "../reader/holders/scope";
+import { useNavigator } from "../ui/app_context";
 import { BackIcon } from "../ui/icons";
 import "./tool_screen.css";
 

@@ -11,9 +11,8 @@ import { readerMeasures } from "../mushaf/reader_measures";
 import { installPlatform, platform } from "../platform/platform";
 import { defaultSettings } from "../platform/settings";
 import { webPlatform } from "../platform/web";
-import { registerProviders } from "../reader/holders/registry";
-import { ReaderState } from "../reader/reader_state";
-import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
+import { ReaderStore } from "../reader/store/reader_store";
+import { ReaderPage } from "../reader/reader_page";
 import { AppTheme } from "../ui/theme";
 import { LinePiece } from "../quran/records/line_piece";
 import { isFamilyReady } from "../mushaf/widgets/font_ready";
@@ -34,7 +33,7 @@ declare global {
       bench(): Promise<Record<string, number>>;
       /** Bookmarks an ayah by its global number, as the reader's bookmark button does. */
       saveAyah(number: number): Promise<void>;
-      home: ReaderState;
+      home: ReaderStore;
       /** How long the last page took from being asked for to being laid out. */
       lastRenderMs: number;
     };
@@ -63,7 +62,7 @@ function useViewport() {
   return size;
 }
 
-function Gallery({ home }: { home: ReaderState }) {
+function Gallery({ home }: { home: ReaderStore }) {
   const current = useSyncExternalStore(
     (l) => {
       listeners.add(l);
@@ -74,7 +73,6 @@ function Gallery({ home }: { home: ReaderState }) {
   const { w, h } = useViewport();
   const index = current.page - 1;
   const m = readerMeasures(w, h, current.zoom, index);
-  const providers = home.providers;
   const left = m.area.left ?? (m.area.right === null ? (w - m.area.width) / 2 : undefined);
   return (
     <div
@@ -106,13 +104,13 @@ function Gallery({ home }: { home: ReaderState }) {
             height: m.item.height,
           }}
         >
-          <MushafPageItem
+          <ReaderPage
             key={index}
+            store={home}
             index={index}
             measures={m}
-            providers={providers}
-            group={home.autoSizeGroup}
-            onMarkDown={(ayah, event) => home.onAyahMarkDown(ayah, event.clientX, event.clientY, w)}
+            darkMode={current.dark}
+            onMarkDown={(ayah, event) => home.touchMark(ayah, event.clientX, event.clientY, w)}
           />
         </div>
       </div>
@@ -123,14 +121,10 @@ function Gallery({ home }: { home: ReaderState }) {
 async function start() {
   installPlatform(webPlatform(defaultSettings));
   await new QuranDb().initDb();
-  const providers = registerProviders();
-  const home = new ReaderState(providers);
-  await home.getMyPages();
+  const home = new ReaderStore();
+  await home.fillPageCache();
   const root = createRoot(document.getElementById("root")!);
   const apply = async (next: View) => {
-    if (next.dark !== providers.darkModeProvider.darkMode)
-      providers.darkModeProvider.toggleDarkMode();
-    providers.scaleProvider.totalScale = next.zoom;
     const started = performance.now();
     flushSync(() => setView(next));
     void document.body.offsetHeight;
@@ -150,11 +144,10 @@ async function start() {
   window.__gallery = {
     show: (v) => apply({ ...view, ...v }),
     saveAyah: async (number) => {
-      const row = await home.quranDb.getAyah(number);
-      if (row)
-        await providers.savedAyahProvider.setSavedAyah(
-          LinePiece.fromJson({ ...row, ayah_end: true }),
-        );
+      const row = await home.db.getAyah(number);
+      if (!row) return;
+      home.choose(LinePiece.fromJson({ ...row, ayah_end: true }), "mark");
+      await home.saveChosenAyah();
     },
     home,
     bench: async () => {
@@ -169,7 +162,7 @@ async function start() {
         return median(samples);
       };
       const scanMs = await time(() => QuranDb.database!.query("SELECT * FROM ayahs"), 7);
-      const fillMs = await time(() => new ReaderState(registerProviders()).getMyPages(), 5);
+      const fillMs = await time(() => new ReaderStore().fillPageCache(), 5);
       const renders: number[] = [];
       for (const n of [3, 50, 187, 293, 531, 604]) {
         await apply({ ...view, page: n });

@@ -1,7 +1,22 @@
 /** The debug log: plain lines that mark states, without levels or time stamps. */
 type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+/**
+ * Development builds write the log to the console; production builds keep quiet unless asked
+ * (`localStorage.debug = "1"`, read once at start).
+ */
+function defaultSink(): LogSink {
+  const quiet = () => undefined;
+  try {
+    const production = Boolean(import.meta.env?.PROD);
+    const asked = globalThis.localStorage?.getItem("debug") === "1";
+    return production && !asked ? quiet : (line) => console.log(line);
+  } catch {
+    return quiet;
+  }
+}
+
+let sink: LogSink = defaultSink();
 
 export function debugLog(line: string): void {
   sink(line);

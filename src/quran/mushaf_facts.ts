@@ -1,13 +1,3 @@
-import type { ChosenPageProvider } from "../reader/holders/chosen_page_provider";
-import type { PageCache } from "../mushaf/page_cache";
-import { CarouselControllerImpl } from "../ui/carousel/carousel_controller";
-
-/** The holders the move to a page writes and reads. */
-export interface NavigationHolders {
-  chosenPageProvider: ChosenPageProvider;
-  pagesProvider: PageCache;
-}
-
 /** Small shared helpers: digits, the page font, surah numbers for file names, quarter icons. */
 
 const asciiDigits = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -72,34 +62,6 @@ function replaceAll(text: string, from: readonly string[], to: readonly string[]
 }
 
 export class MushafFacts {
-  /** The page carousel's controller, and those of the surah bar and the hizb-quarter bar. */
-  static readonly controller = new CarouselControllerImpl();
-  static readonly surahsController = new CarouselControllerImpl();
-  static readonly hizbController = new CarouselControllerImpl();
-
-  /**
-   * Moves the Mushaf to a page (0-based) and then, in portrait where the bars are shown, brings
-   * the surah bar to the page's first surah and the hizb-quarter bar to its quarter. The page
-   * must be in the cache for the bars to move.
-   */
-  static async animatePage(
-    pageIndex: number,
-    providers: NavigationHolders,
-    isPortrait: boolean,
-  ): Promise<void> {
-    void providers.chosenPageProvider.setPage(pageIndex);
-    await MushafFacts.controller.animateToPage(pageIndex, 300);
-    const page = providers.pagesProvider.page(pageIndex);
-    if (!isPortrait) return;
-    if (!page) throw new RangeError(`page ${pageIndex + 1} is not in the cache`);
-    const first = page.surahs[0]!.lines[0]!.ayahs[0]!;
-    await MushafFacts.surahsController.animateToPage(first.surahId - 1, 300);
-    await MushafFacts.hizbController.animateToPage(
-      (page.quarterMark?.hizbQuarter ?? first.hizbQuarter) - 1,
-      300,
-    );
-  }
-
   /** Titles of the juz, index = juz number − 1. */
   readonly juzNames: readonly string[] = [...juzNames];
 

@@ -1,24 +1,26 @@
 import { BookmarkIcon, CloseIcon, DOCUMENT, FaIcon, PlayIcon } from "../ui/icons";
-import type { ReaderState } from "./reader_state";
+import type { ReaderStore } from "./store/reader_store";
 
 /**
  * The four buttons of the touched ayah, standing where the finger came down (moved in 150 ms when
  * another ayah is touched).
  */
 export function AyahToolbar({
-  state,
+  store,
+  position,
   screenWidth,
   screenHeight,
   pageHeight,
   portrait,
 }: {
-  state: ReaderState;
+  store: ReaderStore;
+  position: { readonly x: number; readonly y: number };
   screenWidth: number;
   screenHeight: number;
   pageHeight: number;
   portrait: boolean;
 }) {
-  const { x, y } = state.popupPosition;
+  const { x, y } = position;
   return (
     <div
       className="ayah-toolbar"
@@ -36,7 +38,7 @@ export function AyahToolbar({
         type="button"
         aria-label="إغلاق"
         data-testid="ayah-close"
-        onClick={() => state.closeToolbar()}
+        onClick={() => store.closeToolbar()}
       >
         <CloseIcon size={20} />
       </button>
@@ -44,7 +46,7 @@ export function AyahToolbar({
         type="button"
         aria-label="حفظ الآية"
         data-testid="ayah-bookmark"
-        onClick={() => void state.saveChosenAyah()}
+        onClick={() => void store.saveChosenAyah()}
       >
         <BookmarkIcon size={20} />
       </button>
@@ -52,11 +54,11 @@ export function AyahToolbar({
         type="button"
         aria-label="التفسير"
         data-testid="ayah-tafsir"
-        onClick={() => state.openTafsir()}
+        onClick={() => store.openTafsir()}
       >
         <FaIcon code={DOCUMENT} size={18} />
       </button>
-      <button type="button" aria-label="تلاوة" data-testid="ayah-play" onClick={() => state.play()}>
+      <button type="button" aria-label="تلاوة" data-testid="ayah-play" onClick={() => store.play()}>
         <PlayIcon size={30} />
       </button>
     </div>

@@ -1,11 +1,15 @@
-import { useState } from "react";
+import { useCallback } from "react";
 import { AppTheme, inkColor } from "../ui/theme";
-import type { QuranDb } from "../quran/quran_db";
 import { MushafFacts } from "../quran/mushaf_facts";
-import { barReports, onHizbBarChanged, quarterOfPage } from "./bar_handlers";
-import { useWatch } from "../lib/use_store";
-import type { Providers } from "./holders/registry";
+import { useWatch } from "../ui/use_watch";
+import { useDarkModeStore } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
+import { motionsFor } from "./store/motion";
+import type { ReaderStore } from "./store/reader_store";
+import { useReader } from "./reader_context";
+import { exposePager } from "./test_hooks";
+
+const pagerHook = exposePager("quarter");
 import { BookmarkOutlineIcon, FaIcon, MOON } from "../ui/icons";
 import "./bars.css";
 
@@ -16,35 +20,43 @@ const juzNames = new MushafFacts().juzNames;
  * and a row with the bookmark button, the current juz and the dark-mode button.
  */
 export function HizbQuarterStrip({
-  pageIndex,
-  fade,
-  quranDb,
-  providers,
+  store,
   screenWidth,
   screenHeight,
   onBookmark,
 }: {
-  pageIndex: number;
-  fade: number;
-  quranDb: QuranDb;
-  providers: Providers;
+  store: ReaderStore;
   screenWidth: number;
   screenHeight: number;
   /** Opens the saved-ayah popup. */
   onBookmark: () => void;
 }) {
-  const [onPageChanged] = useState(() =>
-    barReports((index, reason) => onHizbBarChanged(index, reason, providers, quranDb)),
-  );
-  const [initialPage] = useState(() => {
-    const page = providers.pagesProvider.page(pageIndex);
-    return page ? quarterOfPage(page) - 1 : 0;
-  });
-  const { darkMode } = useWatch(providers.darkModeProvider);
-  const { page: current } = useWatch(providers.chosenPageProvider);
-  const shown = providers.pagesProvider.page(current);
-  const juz = shown?.surahs[0]?.lines[0]?.ayahs[0]?.juz ?? 1;
+  const quarter = useReader((s) => s.location?.quarter ?? 1, store);
+  const pageIndex = useReader((s) => s.location?.pageIndex ?? 0, store);
+  const move = useReader((s) => s.move, store);
+  const fade = useReader((s) => s.fade, store);
+  const darkModeStore = useDarkModeStore();
+  const { darkMode } = useWatch(darkModeStore);
+  const juz = store.mushafIndex?.pageJuz[pageIndex] ?? 1;
   const ink = inkColor(darkMode);
+  const marker = useCallback(
+    (i: number) => (
+      <div
+        className="hizb-marker"
+        data-quarter={i + 1}
+        style={{
+          backgroundImage: `url("assets/images/page_indicators/${MushafFacts.getIcon(i)}")`,
+        }}
+      >
+        {i % 8 === 0 ? (
+          <span style={{ color: ink }}>
+            {MushafFacts.toArabicDigits(String(Math.ceil((i + 1) / 8)))}
+          </span>
+        ) : null}
+      </div>
+    ),
+    [ink],
+  );
   const W = screenWidth;
   const H = screenHeight;
   return (
@@ -62,30 +74,14 @@ export function HizbQuarterStrip({
           style={{ height: 0.13 * W, paddingBottom: 10, opacity: 1 - fade }}
         >
           <CarouselSlider
-            options={{
-              height: 30,
-              viewportFraction: 0.21,
-              initialPage,
-              onPageChanged: (i, r) => void onPageChanged(i, r),
-              physics: null,
-            }}
+            index={quarter - 1}
+            motion={motionsFor(move.reason, move.bar ?? undefined).quarter}
+            moveKey={move.seq}
+            onSettled={(item) => store.quarterBarSettled(item)}
+            viewportFraction={0.21}
             itemCount={240}
-            itemBuilder={(i) => (
-              <div
-                className="hizb-marker"
-                data-quarter={i + 1}
-                style={{
-                  backgroundImage: `url("assets/images/page_indicators/${MushafFacts.getIcon(i)}")`,
-                }}
-              >
-                {i % 8 === 0 ? (
-                  <span style={{ color: ink }}>
-                    {MushafFacts.toArabicDigits(String(Math.ceil((i + 1) / 8)))}
-                  </span>
-                ) : null}
-              </div>
-            )}
-            carouselController={MushafFacts.hizbController}
+            itemBuilder={marker}
+            onPager={pagerHook}
             direction="rtl"
             width={W}
             height={30}
@@ -122,7 +118,7 @@ export function HizbQuarterStrip({
                     color: "white",
                   }
             }
-            onClick={() => providers.darkModeProvider.toggleDarkMode()}
+            onClick={() => darkModeStore.toggleDarkMode()}
           >
             <FaIcon code={MOON} size={0.12 * W * 0.6} />
           </button>

@@ -1,129 +1,121 @@
-import { type PointerEvent, useCallback, useEffect, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useMemo, useState } from "react";
 import { AppTheme } from "../ui/theme";
-import { QuranDb } from "../quran/quran_db";
-import { MushafFacts } from "../quran/mushaf_facts";
 import { readerMeasures } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
+import { useViewportSize } from "../ui/use_viewport";
 import { isPortrait, setIsPortrait } from "../platform/viewport";
-import { useLanguageProvider, useNavigator, useProviders } from "./holders/scope";
+import { useDarkModeStore, useLanguageStore, useNavigator } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
 import { RecitationPanel } from "../recitation/recitation_panel";
 import { LoadingIndicator } from "../ui/loading_indicator";
-import { markTouches } from "../mushaf/widgets/ayah_mark";
+import { type AyahMarkHandler, markTouches } from "../mushaf/widgets/ayah_mark";
 import { HizbQuarterStrip } from "./hizb_quarter_strip";
-import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import { SavedAyahPopup, ServicesPopup, SurahIndexSheet } from "./reader_popups";
+import { ReaderPage } from "./reader_page";
 import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
-import { ReaderState, PAGE_COUNT } from "./reader_state";
-import { PageGestures } from "./page_gestures";
+import { PAGE_COUNT } from "./store/locate";
+import { motionsFor } from "./store/motion";
+import { useReader, useReaderStore } from "./reader_context";
+import { PageGestures } from "./zoom/page_gestures";
 import { SearchResultsSheet } from "./search_sheet";
 import { TafsirChooser, TafsirSheet } from "./tafsir_sheet";
 import { TopBar } from "./top_bar";
+import { exposePager } from "./test_hooks";
 import "./reader.css";
 
-function useScreenSize(): { sw: number; sh: number } {
-  const [size, setSize] = useState({ sw: window.innerWidth, sh: window.innerHeight });
-  useEffect(() => {
-    const onResize = () => setSize({ sw: window.innerWidth, sh: window.innerHeight });
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return size;
-}
+const pagePager = exposePager("page");
 
 /** The Mushaf reader. */
 export function Reader() {
-  const providers = useProviders();
+  const store = useReaderStore();
   const navigator = useNavigator();
-  const language = useLanguageProvider();
-  const [state] = useState(() => new ReaderState(providers));
-  const [barsDb] = useState(() => new QuranDb());
-  useWatch(state);
-  const { totalScale: zoom } = useWatch(providers.scaleProvider);
-  const { page: currentPage } = useWatch(providers.chosenPageProvider);
-  const { showPopup } = useWatch(providers.showPopupProvider);
-  const { playAudio } = useWatch(providers.playAudioProvider);
-  const { darkMode } = useWatch(providers.darkModeProvider);
-  const { ayahSelected } = useWatch(providers.ayahSelectedProvider);
-  const pages = useWatch(providers.pagesProvider);
-  const { sw, sh } = useScreenSize();
+  const language = useLanguageStore();
+  const { darkMode } = useWatch(useDarkModeStore());
+  const zoom = useReader((s) => s.zoom);
+  const turn = useReader((s) => s.turn);
+  const loading = useReader((s) => s.loading);
+  const cachedPages = useReader((s) => s.cachedPages);
+  const location = useReader((s) => s.location);
+  const move = useReader((s) => s.move);
+  const overlay = useReader((s) => s.overlay);
+  const chosen = useReader((s) => s.chosen);
+  const saved = useReader((s) => s.saved);
+  const surahs = useReader((s) => s.surahs);
+  const searchResults = useReader((s) => s.searchResults);
+  const selectedTafsir = useReader((s) => s.selectedTafsir);
+  const tafsirFailed = useReader((s) => s.tafsirFailed);
+  const tafsirLoading = useReader((s) => s.tafsirLoading);
+  const { width: sw, height: sh } = useViewportSize();
   const portrait = sw <= sh;
   setIsPortrait(portrait);
 
   useEffect(() => {
-    state.mount(language, navigator);
-    return () => state.unmount();
-  }, [state, language, navigator]);
-  useEffect(() => state.setOrientation(portrait), [state, portrait]);
+    store.open({ navigate: (route) => navigator.pushNamed(route) });
+    // The reader is drawn in Arabic, from the next turn on.
+    const timer = platform().clock.setTimeout(() => language.setLang("ar"), 0);
+    return () => {
+      platform().clock.clearTimeout(timer);
+      store.close();
+    };
+  }, [store, language, navigator]);
+  useEffect(() => store.setOrientation(portrait), [store, portrait]);
 
-  const turn = state.firstZoomController.value;
-  const m = readerMeasures(sw, sh, zoom, currentPage, turn);
-  const onMarkDown = useCallback(
-    (ayah: Parameters<typeof state.onAyahMarkDown>[0], event: PointerEvent<HTMLElement>) =>
-      state.onAyahMarkDown(ayah, event.clientX, event.clientY, sw),
-    [state, sw],
+  const currentPage = location?.pageIndex ?? 0;
+  const raw = readerMeasures(sw, sh, zoom, currentPage, turn);
+  // The measures change with every zoom step and turn of the screen; the pages follow them.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const m = useMemo(() => raw, [sw, sh, zoom, currentPage, turn]);
+  const onMarkDown = useCallback<AyahMarkHandler>(
+    (ayah, event: PointerEvent<HTMLElement>) =>
+      store.touchMark(ayah, event.clientX, event.clientY, sw),
+    [store, sw],
   );
   const itemBuilder = useCallback(
     (index: number) => (
-      <MushafPageItem
+      <ReaderPage
+        store={store}
         index={index}
         measures={m}
-        providers={providers}
-        group={state.autoSizeGroup}
+        darkMode={darkMode}
         onMarkDown={onMarkDown}
       />
     ),
-    // The measures change with every zoom step and turn of the screen; the item follows them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      providers,
-      state,
-      onMarkDown,
-      m.w,
-      m.h,
-      m.z,
-      m.v,
-      m.item.width,
-      m.item.height,
-      m.portrait,
-      m.zoom,
-    ],
+    [store, m, darkMode, onMarkDown],
   );
 
   const [gestures] = useState(
     () =>
       new PageGestures(platform().clock, {
         // Taps, double taps and pinches zoom in portrait only.
-        onTap: () => void (isPortrait() && state.zoom.tap()),
-        onDoubleTap: () => void (isPortrait() && state.zoom.doubleTap()),
+        onTap: () => void (isPortrait() && store.zoom.tap()),
+        onDoubleTap: () => void (isPortrait() && store.zoom.doubleTap()),
         onPinchStart: () => {
-          if (isPortrait()) state.zoom.pinchStart();
+          if (isPortrait()) store.zoom.pinchStart();
         },
         onPinchUpdate: (factor) => {
-          if (isPortrait()) state.zoom.pinchUpdate(factor);
+          if (isPortrait()) store.zoom.pinchUpdate(factor);
         },
         onPinchEnd: () => {
-          if (isPortrait()) void state.zoom.pinchEnd();
+          if (isPortrait()) void store.zoom.pinchEnd();
         },
       }),
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
 
-  if (state.loading) {
+  if (loading || location === null) {
     return (
       <div
         className="reader reader-loading"
         data-testid="home"
         style={{ background: AppTheme.backgroundColor }}
       >
-        <LoadingIndicator value={pages.length / PAGE_COUNT} />
+        <LoadingIndicator value={cachedPages / PAGE_COUNT} />
       </div>
     );
   }
 
-  const fade = state.zoom.positionAndOpacity.value;
   const area = m.area;
   const topBarBottom = 15 + 0.12 * sw;
   const areaStyle = portrait
@@ -140,6 +132,10 @@ export function Reader() {
     (handler: (id: number, x: number, y: number) => void) =>
     (event: PointerEvent<HTMLDivElement>) =>
       handler(event.pointerId, event.clientX, event.clientY);
+  const back = () => {
+    language.setPreviousLang();
+    navigator.pushNamedAndRemoveAll("/home-page");
+  };
   return (
     <div className="reader" data-testid="home" style={{ background: AppTheme.backgroundColor }}>
       {portrait ? (
@@ -147,130 +143,115 @@ export function Reader() {
           <img src="assets/images/home_top_decoration.png" alt="" draggable={false} />
         </div>
       ) : null}
-      <TopBar state={state} screenWidth={sw} onBack={() => state.back(language, navigator)} />
-      {portrait && state.initialPageIndex !== null ? (
+      <TopBar store={store} screenWidth={sw} onBack={back} />
+      {portrait ? (
         <div className="reader-surah-bar" style={{ top: topBarBottom }}>
-          <SurahBar
-            pageIndex={state.initialPageIndex}
-            fade={fade}
-            quranDb={barsDb}
-            providers={providers}
-            screenWidth={sw}
-            screenHeight={sh}
-          />
+          <SurahBar store={store} screenWidth={sw} screenHeight={sh} />
         </div>
       ) : null}
-      {state.initialPageIndex !== null ? (
-        // In landscape the panel keeps its place but has no size, so it is not seen.
-        <div
-          className="reader-hizb-bar"
-          style={portrait ? undefined : { width: 0, height: 0, overflow: "hidden" }}
-        >
-          <HizbQuarterStrip
-            pageIndex={state.initialPageIndex}
-            fade={fade}
-            quranDb={barsDb}
-            providers={providers}
-            screenWidth={sw}
-            screenHeight={sh}
-            onBookmark={() => state.openSavedAyahPopup()}
-          />
-        </div>
-      ) : null}
-      {state.initialPageIndex !== null ? (
-        <div
-          className="reader-page-area"
-          data-testid="page-area"
-          style={areaStyle}
-          onPointerDown={pointer((id, x, y) => {
-            gestures.down(id, x, y, markTouches.delete(id));
-          })}
-          onPointerMove={pointer((id, x, y) => gestures.move(id, x, y))}
-          onPointerUp={pointer((id) => gestures.up(id))}
-          onPointerCancel={pointer((id) => gestures.cancel(id))}
-        >
-          <CarouselSlider
-            options={{
-              height: null,
-              viewportFraction: portrait ? m.item.width / area.width : 1,
-              initialPage: state.initialPageIndex,
-              onPageChanged: (index, reason) => void state.onPageChanged(index, reason),
-              physics: "always",
-            }}
-            itemCount={PAGE_COUNT}
-            itemBuilder={itemBuilder}
-            carouselController={MushafFacts.controller}
-            direction="rtl"
-            width={portrait ? area.width : sw}
-            height={carouselHeight}
-            testId="page-carousel"
-          />
-        </div>
-      ) : null}
-      {showPopup ? (
+      {/* In landscape the panel keeps its place but has no size, so it is not seen. */}
+      <div
+        className="reader-hizb-bar"
+        style={portrait ? undefined : { width: 0, height: 0, overflow: "hidden" }}
+      >
+        <HizbQuarterStrip
+          store={store}
+          screenWidth={sw}
+          screenHeight={sh}
+          onBookmark={() => store.openSavedAyahPopup()}
+        />
+      </div>
+      <div
+        className="reader-page-area"
+        data-testid="page-area"
+        style={areaStyle}
+        onPointerDown={pointer((id, x, y) => {
+          gestures.down(id, x, y, markTouches.delete(id));
+        })}
+        onPointerMove={pointer((id, x, y) => gestures.move(id, x, y))}
+        onPointerUp={pointer((id) => gestures.up(id))}
+        onPointerCancel={pointer((id) => gestures.cancel(id))}
+      >
+        <CarouselSlider
+          index={location.pageIndex}
+          motion={motionsFor(move.reason, move.bar ?? undefined).page}
+          moveKey={move.seq}
+          onSettled={(pageIndex) => store.swipeSettled(pageIndex)}
+          viewportFraction={portrait ? m.item.width / area.width : 1}
+          itemCount={PAGE_COUNT}
+          itemBuilder={itemBuilder}
+          direction="rtl"
+          width={portrait ? area.width : sw}
+          height={carouselHeight}
+          testId="page-carousel"
+          onPager={pagePager}
+        />
+      </div>
+      {overlay.toolbar ? (
         <AyahToolbar
-          state={state}
+          store={store}
+          position={overlay.toolbar}
           screenWidth={sw}
           screenHeight={sh}
           pageHeight={m.h}
           portrait={portrait}
         />
       ) : null}
-      {state.dialog === "services" ? (
+      {overlay.dialog === "services" ? (
         <ServicesPopup
-          onChoose={(target) => state.openService(target)}
-          onClose={() => state.closeDialog()}
+          onChoose={(target) => store.openService(target)}
+          onClose={() => store.closeDialog()}
         />
       ) : null}
-      {state.dialog === "savedAyah" ? (
+      {overlay.dialog === "savedAyah" ? (
         <SavedAyahPopup
-          saved={providers.savedAyahProvider.savedAyah}
-          pages={providers.pagesProvider}
+          saved={saved}
+          pages={store.pages}
           screenWidth={sw}
-          onGo={(saved) => void state.goToSavedAyah(saved)}
-          onClose={() => state.closeDialog()}
+          onGo={(ayah) => store.goToSaved(ayah)}
+          onClose={() => store.closeDialog()}
         />
       ) : null}
-      {state.sheet === "search" ? (
+      {overlay.sheet === "search" ? (
         <SearchResultsSheet
-          results={state.searchResults}
+          results={searchResults}
           screenWidth={sw}
           screenHeight={sh}
-          onChoose={(hit) => void state.chooseSearchResult(hit)}
-          onClose={() => state.closeSheet()}
+          onChoose={(hit) => store.chooseSearchResult(hit)}
+          onClose={() => store.closeSheet()}
         />
       ) : null}
-      {state.sheet === "tafsir" ? (
+      {overlay.sheet === "tafsir" ? (
         <TafsirSheet
-          ayah={ayahSelected}
-          selected={state.selectedTafsir}
-          failed={state.tafsirFailed}
+          ayah={chosen}
+          selected={selectedTafsir}
+          failed={tafsirFailed}
           darkMode={darkMode}
           screenHeight={sh}
-          onOpenChooser={() => state.openTafsirChooser()}
-          onClose={() => state.closeTafsir()}
+          onOpenChooser={() => store.openTafsirChooser()}
+          onClose={() => store.closeTafsir()}
         />
       ) : null}
-      {state.dialog === "tafsirChooser" ? (
+      {overlay.dialog === "tafsirChooser" ? (
         <TafsirChooser
-          selected={state.selectedTafsir}
-          loading={state.tafsirLoading}
+          selected={selectedTafsir}
+          loading={tafsirLoading}
           darkMode={darkMode}
           screenWidth={sw}
           screenHeight={sh}
-          onChoose={(index) => void state.chooseTafsir(index)}
-          onClose={() => state.closeDialog()}
+          onChoose={(index) => void store.chooseTafsir(index)}
+          onClose={() => store.closeDialog()}
         />
       ) : null}
-      {state.sheet === "surahIndex" ? (
+      {overlay.sheet === "surahIndex" ? (
         <SurahIndexSheet
-          surahs={state.surahList}
+          surahs={surahs}
           screenHeight={sh}
-          onChoose={(index) => void state.chooseSurah(index)}
-          onClose={() => state.closeSheet()}
+          onChoose={(index) => store.chooseSurah(index)}
+          onClose={() => store.closeSheet()}
         />
       ) : null}
-      {playAudio ? (
+      {overlay.recitation ? (
         <div
           className="recitation-panel"
           data-testid="recitation-panel"
@@ -280,7 +261,7 @@ export function Reader() {
               : { width: 0.3 * sw, height: 0.4 * sh, left: 0.2 * sw, right: 0.2 * sw, bottom: 40 }
           }
         >
-          <RecitationPanel playerKey={state.audioPlayerKey} />
+          <RecitationPanel reader={store} />
         </div>
       ) : null}
     </div>

@@ -4,6 +4,7 @@ import type { LinePiece } from "../quran/records/line_piece";
 import type { PageCache } from "../mushaf/page_cache";
 import type { RowMap } from "../platform/sqlite";
 import { BottomSheet, Dialog } from "../ui/dialog";
+import type { ServiceTarget } from "./store/reader_store";
 
 /** The saved ayah, with a way back to it; empty while nothing is saved. */
 export function SavedAyahPopup({
@@ -56,8 +57,6 @@ export function SavedAyahPopup({
     </Dialog>
   );
 }
-
-export type ServiceTarget = "surahIndex" | "/salat-times" | "/qiblah" | "/quran-reminder";
 
 const services: Array<[string, ServiceTarget]> = [
   ["فهرس السور", "surahIndex"],

@@ -1,45 +1,66 @@
-import { useState } from "react";
-import type { QuranDb } from "../quran/quran_db";
-import { MushafFacts } from "../quran/mushaf_facts";
-import { barReports, onSurahBarChanged } from "./bar_handlers";
-import type { Providers } from "./holders/registry";
+import { useCallback, useMemo } from "react";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
+import { motionsFor } from "./store/motion";
+import type { ReaderStore } from "./store/reader_store";
+import { useReader } from "./reader_context";
+import { exposePager } from "./test_hooks";
+
+const pagerHook = exposePager("surah");
 import { useFamiliesReady } from "../mushaf/widgets/font_ready";
 import { inkFit } from "../mushaf/widgets/line_metrics_cache";
 import "./bars.css";
 
 /**
  * The bar under the reader's top bar: the current surah's name in the middle of its frame, the
- * neighbours' halves at its sides. Swiping it turns the Mushaf to another surah.
+ * neighbours' halves at its sides. It shows the surah of the reader's location; swiping it
+ * turns the Mushaf to another surah.
  */
 export function SurahBar({
-  pageIndex,
-  fade,
-  quranDb,
-  providers,
+  store,
   screenWidth,
   screenHeight,
 }: {
-  pageIndex: number;
-  fade: number;
-  quranDb: QuranDb;
-  providers: Providers;
+  store: ReaderStore;
   screenWidth: number;
   screenHeight: number;
 }) {
-  const [onPageChanged] = useState(() =>
-    barReports((index, reason) => onSurahBarChanged(index, reason, providers, quranDb)),
-  );
-  const [initialPage] = useState(
-    () => (providers.pagesProvider.page(pageIndex)?.surahs[0]?.number ?? 1) - 1,
-  );
-  const names = providers.surahsNameProvider.surahList.map((row) =>
-    [...String(row["name"] ?? "")].reverse().join(""),
+  const surah = useReader((s) => s.location?.surah ?? 1, store);
+  const move = useReader((s) => s.move, store);
+  const fade = useReader((s) => s.fade, store);
+  const rows = useReader((s) => s.surahs, store);
+  const names = useMemo(
+    () => rows.map((row) => [...String(row["name"] ?? "")].reverse().join("")),
+    [rows],
   );
   // Names are fitted by their ink, which needs their font.
   const fontReady = useFamiliesReady(["sura_names"]);
   const itemHeight = 0.066 * screenHeight;
   const itemWidth = 0.5 * screenWidth;
+  const nameItem = useCallback(
+    (index: number) => {
+      const name = fontReady ? (names[index] ?? "") : "";
+      const fit = inkFit(
+        name || " ",
+        "sura_names",
+        { width: itemWidth - 80, height: itemHeight },
+        itemHeight,
+      );
+      return (
+        <div className="surah-bar-name" data-surah={index + 1} dir="rtl">
+          <span
+            style={{
+              fontSize: fit.fontSize,
+              lineHeight: `${fit.lineHeight}px`,
+              top: fit.top,
+            }}
+          >
+            {name}
+          </span>
+        </div>
+      );
+    },
+    [fontReady, names, itemWidth, itemHeight],
+  );
   return (
     <div
       className="surah-bar"
@@ -65,37 +86,14 @@ export function SurahBar({
       </div>
       <div className="surah-bar-carousel">
         <CarouselSlider
-          options={{
-            height: itemHeight,
-            viewportFraction: 0.5,
-            initialPage,
-            onPageChanged: (i, r) => void onPageChanged(i, r),
-            physics: null,
-          }}
+          index={surah - 1}
+          motion={motionsFor(move.reason, move.bar ?? undefined).surah}
+          moveKey={move.seq}
+          onSettled={(item) => store.surahBarSettled(item)}
+          viewportFraction={0.5}
           itemCount={114}
-          itemBuilder={(index) => {
-            const name = fontReady ? (names[index] ?? "") : "";
-            const fit = inkFit(
-              name || " ",
-              "sura_names",
-              { width: itemWidth - 80, height: itemHeight },
-              itemHeight,
-            );
-            return (
-              <div className="surah-bar-name" data-surah={index + 1} dir="rtl">
-                <span
-                  style={{
-                    fontSize: fit.fontSize,
-                    lineHeight: `${fit.lineHeight}px`,
-                    top: fit.top,
-                  }}
-                >
-                  {name}
-                </span>
-              </div>
-            );
-          }}
-          carouselController={MushafFacts.surahsController}
+          itemBuilder={nameItem}
+          onPager={pagerHook}
           direction="rtl"
           width={screenWidth}
           height={itemHeight}

@@ -5,7 +5,7 @@ import type { LinePiece } from "../quran/records/line_piece";
 import { CloseIcon, SettingsIcon } from "../ui/icons";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { BottomSheet } from "../ui/dialog";
-import { tafsirList } from "./reader_state";
+import { tafsirList } from "./store/reader_store";
 import "./tafsir_sheet.css";
 
 const headerColor = "#B4D393";

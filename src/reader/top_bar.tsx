@@ -1,18 +1,19 @@
 import { BackIcon, CloseIcon, MenuIcon, SearchIcon } from "../ui/icons";
-import { useWatch } from "../lib/use_store";
-import type { ReaderState } from "./reader_state";
+import type { ReaderStore } from "./store/reader_store";
+import { useReader } from "./reader_context";
 
 /** The reader's top bar, from the start side: back, menu, the search field, search. */
 export function TopBar({
-  state,
+  store,
   screenWidth,
   onBack,
 }: {
-  state: ReaderState;
+  store: ReaderStore;
   screenWidth: number;
   onBack: () => void;
 }) {
-  useWatch(state);
+  const searchMode = useReader((s) => s.searchMode, store);
+  const searchText = useReader((s) => s.searchText, store);
   const icon = 0.07 * screenWidth;
   return (
     <div className="reader-top-bar" style={{ top: 15 }}>
@@ -30,11 +31,15 @@ export function TopBar({
         type="button"
         className="reader-icon-button"
         style={{ width: 0.12 * screenWidth }}
-        aria-label={state.searchMode ? "إغلاق البحث" : "القائمة"}
+        aria-label={searchMode ? "إغلاق البحث" : "القائمة"}
         data-testid="reader-menu"
-        onClick={() => state.menuPressed()}
+        onClick={(event) => {
+          // Leaving the search puts the keyboard away.
+          if (searchMode) event.currentTarget.focus();
+          store.menuPressed();
+        }}
       >
-        {state.searchMode ? <CloseIcon size={icon} /> : <MenuIcon size={icon} />}
+        {searchMode ? <CloseIcon size={icon} /> : <MenuIcon size={icon} />}
       </button>
       <input
         className="reader-search-field"
@@ -42,10 +47,10 @@ export function TopBar({
         type="search"
         dir="rtl"
         aria-label="بحث"
-        value={state.searchText}
-        onChange={(event) => state.setSearchText(event.target.value)}
+        value={searchText}
+        onChange={(event) => store.setSearchText(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === "Enter") void state.search();
+          if (event.key === "Enter") void store.search();
         }}
       />
       <button
@@ -54,7 +59,7 @@ export function TopBar({
         style={{ width: 0.1 * screenWidth }}
         aria-label="ابحث"
         data-testid="reader-search"
-        onClick={() => void state.search()}
+        onClick={() => void store.search()}
       >
         <SearchIcon size={icon} />
       </button>

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { AppTheme } from "../ui/theme";
 import type { ReaderKey } from "../quran/mushaf_facts";
-import { useWatch } from "../lib/use_store";
+import { useWatch } from "../ui/use_watch";
 import { DownloadItemState, TaskInfo } from "./download_item_state";
 import type { RecitationPanelState } from "./player_state";
 import "./recitation_panel.css";

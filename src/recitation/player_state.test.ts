@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { QuranDb } from "../quran/quran_db";
 import { S } from "../i18n/strings";
 import { LinePiece } from "../quran/records/line_piece";
-import { registerProviders, type Providers } from "../reader/holders/registry";
+import { ReaderStore } from "../reader/store/reader_store";
 import {
   type FakeAudioPlayer,
   type FakeRecitation,
@@ -15,7 +15,7 @@ import { currentSnackBar } from "../ui/snack_bar";
 
 let p: TestPlatform;
 let fake: FakeRecitation;
-let providers: Providers;
+let reader: ReaderStore;
 const db = new QuranDb();
 
 beforeEach(async () => {
@@ -23,7 +23,7 @@ beforeEach(async () => {
   p = installTestPlatform();
   await db.initDb();
   fake = installFakeRecitation();
-  providers = registerProviders();
+  reader = new ReaderStore();
   await S.load("ar");
 });
 
@@ -58,10 +58,10 @@ interface Panel {
 /** Opens the panel at a chosen ayah, as the toolbar's play button does. */
 async function openPanel(surah: number, numberInSurah: number): Promise<Panel> {
   const chosen = await ayah(surah, numberInSurah);
-  providers.chosenAyahObjectProvider.setChosenAyahObject(chosen);
-  providers.chosenAyahProvider.setChosenAyah(chosen.number);
-  await providers.chosenPageProvider.setPage(chosen.page - 1);
-  const state = new RecitationPanelState(providers, () => true);
+  reader.relocate(chosen.page - 1, "restore");
+  reader.touchMark(chosen, 0, 0, 412);
+  reader.play();
+  const state = new RecitationPanelState(reader);
   const item = new DownloadItemState(state.url(), state.reader.name);
   item.mount();
   state.downloadItemKey.current = item;
@@ -70,8 +70,8 @@ async function openPanel(surah: number, numberInSurah: number): Promise<Panel> {
   return { state, item, player: fake.players.at(-1)! };
 }
 
-const chosen = () => providers.chosenAyahProvider.chosenAyah;
-const page = () => providers.chosenPageProvider.page;
+const chosen = () => reader.snapshot.highlight;
+const page = () => reader.snapshot.location?.pageIndex;
 
 describe("the recitation panel", () => {
   it("starts at the chosen ayah's row and time, and sets the notification from the duration", async () => {
@@ -103,7 +103,7 @@ describe("the recitation panel", () => {
     await settle();
     expect(chosen()).toBe(13);
     expect(page()).toBe(2);
-    expect(providers.ayahSelectedProvider.ayahSelected?.number).toBe(13);
+    expect(reader.snapshot.chosen?.number).toBe(13);
     player.onPositionChanged.emit(time(2, 8) + 10);
     await settle();
     expect(chosen()).toBe(14);
@@ -287,8 +287,8 @@ describe("the play control", () => {
 
   it("closes the ayah toolbar", async () => {
     const { state } = await openPanel(1, 1);
-    providers.showPopupProvider.setShowPopup(true);
+    reader.touchMark(await ayah(1, 2), 0, 0, 412);
     await state.onPlayPressed();
-    expect(providers.showPopupProvider.showPopup).toBe(false);
+    expect(reader.snapshot.overlay.toolbar).toBeNull();
   });
 });

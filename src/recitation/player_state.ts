@@ -12,8 +12,7 @@ import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { recitationPlatform } from "../platform/recitation";
 import { ChangeNotifier } from "../lib/change_notifier";
-import { isPortrait } from "../platform/viewport";
-import type { Providers } from "../reader/holders/registry";
+import type { ReaderStore } from "../reader/store/reader_store";
 import { type DownloadItemState, failureText } from "./download_item_state";
 import { showSnackBar } from "../ui/snack_bar";
 import {
@@ -35,10 +34,6 @@ export const applicationName = "المصحف";
 
 /** How long the page carousel takes to turn to an ayah's page. */
 const pageTurnMs = 300;
-
-function screenIsPortrait(): boolean {
-  return typeof window === "undefined" ? isPortrait() : window.innerWidth <= window.innerHeight;
-}
 
 export class RecitationPanelState extends ChangeNotifier {
   /** Created once the timings are read, never replaced. */
@@ -66,12 +61,18 @@ export class RecitationPanelState extends ChangeNotifier {
   private disposed = false;
   private pendingDisposal: number | null = null;
 
-  constructor(
-    readonly providers: Providers,
-    /** Whether the screen stands upright, for the page turns of following, next and previous. */
-    private readonly portrait: () => boolean = screenIsPortrait,
-  ) {
+  constructor(readonly readerStore: ReaderStore) {
     super();
+    // An end mark touched while the panel is shown: the next play starts at that ayah.
+    let seen = readerStore.snapshot.chosenSeq;
+    this.subscriptions.push(
+      readerStore.subscribe(() => {
+        const { chosen, chosenBy, chosenSeq } = readerStore.snapshot;
+        if (chosenSeq === seen) return;
+        seen = chosenSeq;
+        if (chosen && chosenBy === "mark") this.chooseAyah(chosen);
+      }),
+    );
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -81,10 +82,10 @@ export class RecitationPanelState extends ChangeNotifier {
     if (this.pendingDisposal !== null) platform().clock.clearTimeout(this.pendingDisposal);
     this.pendingDisposal = null;
     if (this.ready) return;
-    const p = this.providers;
-    let ayah = p.chosenAyahObjectProvider.chosenAyahObject;
+    const r = this.readerStore.snapshot;
+    let ayah = r.chosen;
     if (!ayah) {
-      const page = p.pagesProvider.page(p.chosenPageProvider.page);
+      const page = this.readerStore.pages.page(r.location?.pageIndex ?? 0);
       ayah = page?.surahs[0]?.lines[0]?.ayahs[0] ?? null;
     }
     this.readAyah = ayah ? rowOfAyah(ayah.number, ayah.surahId) : 0;
@@ -162,7 +163,7 @@ export class RecitationPanelState extends ChangeNotifier {
     const row = followingRow(this.timings, this.readAyah, p, this.isSkipping);
     if (row === this.readAyah) return;
     this.readAyah = row;
-    void this.serially(() => this.showAyahOfRow(row, this.portrait()));
+    void this.serially(() => this.showAyahOfRow(row));
   }
 
   private onCompletion(): void {
@@ -200,38 +201,25 @@ export class RecitationPanelState extends ChangeNotifier {
    * Makes the ayah of a row the chosen one; when it lies on another page than the chosen ayah
    * had, the Mushaf turns there first.
    */
-  private async showAyahOfRow(rowIndex: number, portrait: boolean): Promise<void> {
+  private async showAyahOfRow(rowIndex: number): Promise<void> {
     const row = this.timings[rowIndex];
     if (!row || this.disposed) return;
     const map = await this.db.getAyahFromSurah(row.surah, row.ayah);
     if (!map || this.disposed) return;
     const ayah = LinePiece.fromJson({ ...map, ayah_end: true });
-    const p = this.providers;
-    if (ayah.page !== p.chosenAyahObjectProvider.chosenAyahObject?.page) {
-      p.setSurahProvider.setSurah(true);
-      MushafFacts.animatePage(ayah.page - 1, p, portrait).catch((error: unknown) =>
-        debugLog(`page turn: ${String(error)}`),
-      );
+    if (ayah.page !== this.readerStore.snapshot.chosen?.page) {
+      this.readerStore.followRecitation(ayah);
       await delay(platform().clock, pageTurnMs);
-      p.manualHizbProvider.setManualHizb(false);
-      p.manualSurahProvider.setManualSurah(false);
-      p.manualPageProvider.setManualPage(false);
     }
     if (this.disposed) return;
-    p.chosenAyahObjectProvider.setChosenAyahObject(ayah);
-    p.chosenAyahProvider.setChosenAyah(ayah.number);
-    p.ayahSelectedProvider.setAyahSelected(ayah);
+    this.readerStore.choose(ayah, "recitation");
   }
 
   // ---------------------------------------------------------------- operations
 
   /** The surah the panel plays: the chosen ayah's, or the current row's before one is chosen. */
   currentSurah(): number {
-    return (
-      this.providers.chosenAyahObjectProvider.chosenAyahObject?.surahId ??
-      this.timings[this.readAyah]?.surah ??
-      1
-    );
+    return this.readerStore.snapshot.chosen?.surahId ?? this.timings[this.readAyah]?.surah ?? 1;
   }
 
   /** The server address of the recording of a surah, by default the current one. */
@@ -323,7 +311,7 @@ export class RecitationPanelState extends ChangeNotifier {
         // The loaded recording is the old surah's: a seek there could run past its end and
         // end it, which would move on to the surah after. The new one starts at the row.
         if (!surahChanged) void this._audioPlayer?.seek(row.time);
-        await this.showAyahOfRow(to, this.portrait());
+        await this.showAyahOfRow(to);
         if (surahChanged) await this.play();
       } finally {
         this.isSkipping = false;
@@ -354,7 +342,7 @@ export class RecitationPanelState extends ChangeNotifier {
       debugLog(`readAyah after: ${this.readAyah}`);
       debugLog(`ayahInSurah after: ${after.ayah}`);
       debugLog(`Surah after: ${after.surah}`);
-      await this.showAyahOfRow(to, isPortrait());
+      await this.showAyahOfRow(to);
       await this.play();
     });
   }
@@ -364,7 +352,7 @@ export class RecitationPanelState extends ChangeNotifier {
    * happens while a download runs.
    */
   async onPlayPressed(): Promise<void> {
-    this.providers.showPopupProvider.setShowPopup(false);
+    this.readerStore.closeToolbarOnly();
     const item = this.downloadItemKey.current;
     if (!item || item.isDownloading || this.pressing) return;
     this.pressing = true;
@@ -410,9 +398,6 @@ export class RecitationPanelState extends ChangeNotifier {
 
   /** The close button: the reader removes the panel and no ayah stays highlighted. */
   close(): void {
-    const p = this.providers;
-    p.playAudioProvider.setPlayAudio(false);
-    p.showPopupProvider.setShowPopup(false);
-    p.chosenAyahProvider.setChosenAyah(-1);
+    this.readerStore.closeRecitation();
   }
 }

@@ -2,9 +2,10 @@ import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
-import type { LinePiece } from "../quran/records/line_piece";
-import { useWatch } from "../lib/use_store";
-import { useProviders } from "../reader/holders/scope";
+import { useWatch } from "../ui/use_watch";
+import type { ReaderStore } from "../reader/store/reader_store";
+import { useStoreValue } from "../ui/use_store_value";
+import { viewportSize } from "../platform/viewport";
 import { DownloadItem } from "./download_ring";
 import { RecitationPanelState } from "./player_state";
 import {
@@ -21,32 +22,19 @@ import "./recitation_panel.css";
 export { RecitationPanelState };
 
 /**
- * The reader's handle on its recitation panel: set while the panel is shown, so that touching
- * an end mark can move the panel's start point to that ayah.
- */
-export interface RecitationPanelHandle {
-  current: { chooseAyah(ayah: LinePiece): void } | null;
-}
-
-/**
  * The recitation panel at the bottom of the reader: the reciter with the chooser and the close
  * button above; next, the play control and previous below.
  */
-export function RecitationPanel({ playerKey }: { playerKey: RecitationPanelHandle }) {
-  const providers = useProviders();
-  const [state] = useState(() => new RecitationPanelState(providers));
+export function RecitationPanel({ reader }: { reader: ReaderStore }) {
+  const [state] = useState(() => new RecitationPanelState(reader));
   useWatch(state);
   // The play control's address follows the chosen ayah's surah.
-  useWatch(providers.chosenAyahObjectProvider);
+  useStoreValue(reader, (s) => s.chosen);
   const [choosing, setChoosing] = useState(false);
   useEffect(() => {
     state.mount();
-    bindKey(playerKey, state);
-    return () => {
-      unbindKey(playerKey, state);
-      state.unmount();
-    };
-  }, [state, playerKey]);
+    return () => state.unmount();
+  }, [state]);
 
   return (
     <div className="audio-player" data-testid="audio-player" data-player-state={state.playerState}>
@@ -161,7 +149,7 @@ function ReciterChooser({
   onChoose: (index: number) => void;
   onClose: () => void;
 }) {
-  const sh = window.innerHeight;
+  const sh = viewportSize().height;
   return (
     <div className="reciter-chooser-scrim" onClick={onClose}>
       <div
@@ -201,12 +189,4 @@ function ReciterChooser({
       </div>
     </div>
   );
-}
-
-function bindKey(key: RecitationPanelHandle, state: RecitationPanelState): void {
-  key.current = state;
-}
-
-function unbindKey(key: RecitationPanelHandle, state: RecitationPanelState): void {
-  if (key.current === state) key.current = null;
 }

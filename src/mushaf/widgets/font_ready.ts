@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { loadFont } from "../../platform/fonts";
 import { REFERENCE_SIZE } from "../line_fit";
 
 /**
@@ -20,16 +21,11 @@ export function loadFamily(family: string): Promise<void> {
   let pending = loading.get(family);
   if (!pending) {
     const font = `${REFERENCE_SIZE}px "${family}"`;
-    pending = Promise.all([
-      document.fonts.load(font, "بِسۡمِ ١"),
-      document.fonts.load(font, "\uF100\uF069"),
-    ])
-      .catch(() => undefined)
-      .then(() => {
-        ready.add(family);
-        version++;
-        for (const listener of listeners) listener();
-      });
+    pending = Promise.all([loadFont(font, "بِسۡمِ ١"), loadFont(font, "\uF100\uF069")]).then(() => {
+      ready.add(family);
+      version++;
+      for (const listener of listeners) listener();
+    });
     loading.set(family, pending);
   }
   return pending;

@@ -1,32 +1,37 @@
 import { frameLayout } from "../page_frame";
 import type { ReaderMeasures } from "../reader_measures";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
-import { useWatch } from "../../lib/use_store";
-import type { Providers } from "../../reader/holders/registry";
+import { memo } from "react";
+import type { PageRecord } from "../../quran/records/page";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
 import { PageView } from "./page_view";
 import "./mushaf.css";
 
-/** One carousel item: a framed page drawn from the cache, redrawn when what it shows changes. */
-export function MushafPageItem({
+/**
+ * One carousel item: a framed page, drawn again only when one of its own inputs changes (the
+ * highlight and the bookmark are given only to the page they stand on).
+ */
+export const MushafPageItem = memo(function MushafPageItem({
   index,
   measures,
-  providers,
+  page,
+  darkMode,
+  chosenAyah,
+  savedAyah,
   group,
   onMarkDown,
 }: {
   index: number;
   measures: ReaderMeasures;
-  providers: Providers;
+  page: PageRecord | null;
+  darkMode: boolean;
+  /** The highlighted ayah, −1 for none. */
+  chosenAyah: number;
+  savedAyah: number | null;
   group: AutoSizeGroup | null;
   onMarkDown?: AyahMarkHandler | undefined;
 }) {
-  const pages = useWatch(providers.pagesProvider);
-  const { darkMode } = useWatch(providers.darkModeProvider);
-  const { chosenAyah } = useWatch(providers.chosenAyahProvider);
-  const { savedAyah } = useWatch(providers.savedAyahProvider);
-  const page = pages.page(index);
   const m = measures;
   const layout = frameLayout({
     index,
@@ -63,10 +68,10 @@ export function MushafPageItem({
         screenHeight={m.sh}
         dark={darkMode}
         chosenAyah={chosenAyah}
-        savedAyah={savedAyah?.number ?? null}
+        savedAyah={savedAyah}
         group={group}
         onMarkDown={onMarkDown}
       />
     </PageView>
   );
-}
+});

@@ -1,17 +1,6 @@
-import {
-  memo,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { platform } from "../../platform/platform";
-import { useProviders } from "../../reader/holders/scope";
-import type { CarouselControllerImpl } from "./carousel_controller";
-import type { CarouselOptions } from "./carousel_options";
-import { CarouselSliderState } from "./carousel_slider_state";
+import { ControlledPager, type PagerMotion } from "./controlled_pager";
 import "./carousel.css";
 
 /** Items kept drawn on each side of the shown one, so a swipe never meets an empty slot. */
@@ -19,18 +8,46 @@ const MOUNTED_AROUND = 2;
 /** A finger must move this far sideways before the carousel takes the gesture. */
 const DRAG_SLOP_PX = 8;
 
+export type ReadingDirection = "rtl" | "ltr";
+
+/**
+ * The one place where the reading direction meets screen coordinates: item 0 stands at the start
+ * of the reading direction (the right for "rtl"), so a finger moving right brings the next item.
+ */
+export const directionSign = (direction: ReadingDirection): number =>
+  direction === "rtl" ? -1 : 1;
+
+/** Items a finger's sideways move `dx` (px) carries the pager forward. */
+export function itemsDragged(dx: number, itemWidth: number, direction: ReadingDirection): number {
+  return (-dx * directionSign(direction)) / itemWidth;
+}
+
+/** The track's shift for a pager position. */
+export function trackShift(
+  position: number,
+  itemWidth: number,
+  direction: ReadingDirection,
+): number {
+  return -position * itemWidth * directionSign(direction);
+}
+
 export interface CarouselSliderProps {
-  options: CarouselOptions;
   itemCount: number;
-  /** The item for an index; `position` is the page position it stands at. */
-  itemBuilder: (index: number, position: number) => ReactNode;
-  carouselController: CarouselControllerImpl;
-  /** Item 0 stands at the start of the reading direction: the right for "rtl". */
-  direction: "rtl" | "ltr";
-  /** The carousel's size, when its parent fixes it. */
-  width?: number;
-  height?: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** The item to show; a change of it (or of `moveKey`) moves there by `motion`. */
+  index: number;
+  motion: PagerMotion;
+  moveKey: number;
+  /** The item a person's drag settled on; moves from `index` are never reported. */
+  onSettled: (index: number) => void;
+  /** Share of the carousel's width that one item takes. */
+  viewportFraction: number;
+  direction: ReadingDirection;
+  width: number;
+  height: number;
   testId?: string;
+  /** Called with the pager once, for code that reads its position (the test hooks). */
+  onPager?: (pager: ControlledPager) => void;
 }
 
 const Slot = memo(function Slot({
@@ -44,7 +61,7 @@ const Slot = memo(function Slot({
   offset: number;
   width: number;
   height: number;
-  render: (index: number, position: number) => ReactNode;
+  render: (index: number) => ReactNode;
 }) {
   return (
     <div
@@ -52,63 +69,48 @@ const Slot = memo(function Slot({
       data-index={index}
       style={{ width, height, transform: `translateX(${offset}px)` }}
     >
-      {render(index, index)}
+      {render(index)}
     </div>
   );
 });
 
 /**
- * A horizontal pager: one item at a time, dragged by a finger and snapped to whole items, moved
- * from code through its controller, reporting every change of the settled item with its reason.
- * Only the items around the shown one are drawn; a move only shifts one transform per frame.
+ * A horizontal pager, controlled: it shows the item it is given, and tells only of the item a
+ * person's drag settled on. Only the items around the shown one are drawn; a move only shifts one
+ * transform per frame.
  */
 export function CarouselSlider(props: CarouselSliderProps) {
-  const { options, itemCount, carouselController, direction } = props;
-  const providers = useProviders();
-  const [state] = useState(
-    () =>
-      new CarouselSliderState(
-        platform().clock,
-        options,
-        itemCount,
-        carouselController,
-        () => providers.manualPageProvider.manualPage,
-      ),
+  const { itemCount, direction, index, motion, moveKey, width, height } = props;
+  const [pager] = useState(
+    () => new ControlledPager(platform().clock, itemCount, index, props.onSettled),
   );
-  state.reconfigure(options, itemCount, carouselController);
-  const pager = state.pageController;
+  const onSettled = props.onSettled;
+  useEffect(() => {
+    pager.setOnSettled(onSettled);
+  }, [pager, onSettled]);
+  const model = pager.model;
+  const onPager = props.onPager;
+  useEffect(() => onPager?.(pager), [onPager, pager]);
 
-  const box = useRef<HTMLDivElement>(null);
+  // The given item: followed after every change of it or of the move's key.
+  useEffect(() => {
+    pager.follow(index, motion);
+  }, [pager, index, motion, moveKey]);
+
   const track = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
-  const width = props.width ?? measured?.width ?? 0;
-  const height = props.height ?? options.height ?? measured?.height ?? (width * 9) / 16;
-  const itemWidth = width * options.viewportFraction;
-  const sign = direction === "rtl" ? -1 : 1;
-
-  const [first, setFirst] = useState(() => Math.floor(pager.position));
+  const itemWidth = width * props.viewportFraction;
+  const [first, setFirst] = useState(() => Math.floor(model.position));
   useEffect(() => {
     const onMove = () => {
-      const floor = Math.floor(pager.position);
+      const floor = Math.floor(model.position);
       setFirst((current) => (current === floor ? current : floor));
       if (track.current)
-        track.current.style.transform = `translateX(${-pager.position * itemWidth * sign}px)`;
+        track.current.style.transform = `translateX(${trackShift(model.position, itemWidth, direction)}px)`;
     };
-    pager.addListener(onMove);
+    model.addListener(onMove);
     onMove();
-    return () => pager.removeListener(onMove);
-  }, [pager, itemWidth, sign]);
-
-  useLayoutEffect(() => {
-    if (props.width !== undefined && props.height !== undefined) return undefined;
-    const element = box.current;
-    if (!element) return undefined;
-    const measure = () => setMeasured({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [props.width, props.height]);
+    return () => model.removeListener(onMove);
+  }, [model, itemWidth, direction]);
 
   useEffect(() => () => pager.stop(), [pager]);
 
@@ -116,10 +118,9 @@ export function CarouselSlider(props: CarouselSliderProps) {
   const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
   const fingers = useRef(new Set<number>());
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    state.pointerDown();
     fingers.current.add(event.pointerId);
     if (fingers.current.size > 1) {
-      if (gesture.current?.dragging) void pager.dragEnd();
+      if (gesture.current?.dragging) pager.cancelDrag();
       gesture.current = null;
       return;
     }
@@ -137,8 +138,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
       event.currentTarget.setPointerCapture?.(event.pointerId);
       return;
     }
-    // Reading right to left, a finger moving right brings the next item.
-    pager.dragUpdate((-(event.clientX - g.x) * sign) / itemWidth);
+    pager.dragUpdate(itemsDragged(event.clientX - g.x, itemWidth, direction));
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     fingers.current.delete(event.pointerId);
@@ -153,6 +153,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
   const to = Math.min(itemCount - 1, first + 1 + MOUNTED_AROUND);
   const slots: ReactNode[] = [];
   const origin = (width - itemWidth) / 2;
+  const sign = directionSign(direction);
   for (let i = from; i <= to; i++) {
     slots.push(
       <Slot
@@ -167,14 +168,9 @@ export function CarouselSlider(props: CarouselSliderProps) {
   }
   return (
     <div
-      ref={box}
       className="carousel"
       data-testid={props.testId}
-      style={{
-        width: props.width ?? "100%",
-        height: props.height ?? options.height ?? undefined,
-        aspectRatio: (props.height ?? options.height) ? undefined : "16 / 9",
-      }}
+      style={{ width, height }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -183,7 +179,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
       <div
         ref={track}
         className="carousel-track"
-        style={{ transform: `translateX(${-pager.position * itemWidth * sign}px)` }}
+        style={{ transform: `translateX(${trackShift(model.position, itemWidth, direction)}px)` }}
       >
         {width > 0 ? slots : null}
       </div>

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { ChangeNotifier } from "./change_notifier";
+import type { ChangeNotifier } from "../lib/change_notifier";
 
 /** Observes a holder: the component re-renders each time the holder notifies. */
 export function useWatch<T extends ChangeNotifier>(holder: T): T {

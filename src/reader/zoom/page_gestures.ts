@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock";
+import type { Clock } from "../../platform/clock";
 
 /** A second tap must come down this soon after the first lifts to make a double tap. */
 export const DOUBLE_TAP_MS = 300;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/clock";
+import { FakeClock } from "../../platform/clock";
 import { DOUBLE_TAP_MS, PageGestures } from "./page_gestures";
 
 let clock: FakeClock;

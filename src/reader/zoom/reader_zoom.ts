@@ -1,8 +1,8 @@
-import { AnimationController, tween } from "../lib/animation_controller";
-import type { Clock } from "../platform/clock";
-import { debugLog } from "../platform/log";
-import type { FirstZoomInProvider } from "./holders/first_zoom_in_provider";
-import type { ScaleProvider } from "./holders/scale_provider";
+import { AnimationController, tween } from "../../lib/animation_controller";
+import type { Clock } from "../../platform/clock";
+import { debugLog } from "../../platform/log";
+
+import type { ZoomLevel } from "./zoom_level";
 
 /** The zoom's three resting levels. */
 export const ZOOM_OVERVIEW = 1.0;
@@ -25,8 +25,7 @@ export class ReaderZoom {
 
   constructor(
     clock: Clock,
-    private readonly scale: ScaleProvider,
-    private readonly firstZoom: FirstZoomInProvider,
+    private readonly scale: ZoomLevel,
   ) {
     this.stage1 = new AnimationController(clock, 300);
     this.stage2 = new AnimationController(clock, 300);
@@ -62,11 +61,11 @@ export class ReaderZoom {
     let run: Promise<void>;
     if (same(this.zoom, ZOOM_OVERVIEW)) {
       run = this.follow(this.stage1, this.stage1Value, this.stage1.forward());
-      this.firstZoom.setFirstZoomIn(true);
+      this.scale.setZoomedIn(true);
       void this.positionAndOpacity.forward();
     } else if (same(this.zoom, ZOOM_FIT)) {
       run = this.follow(this.stage1, this.stage1Value, this.stage1.reverse());
-      this.firstZoom.setFirstZoomIn(false);
+      this.scale.setZoomedIn(false);
       void this.positionAndOpacity.reverse();
     } else {
       return null;
@@ -112,26 +111,44 @@ export class ReaderZoom {
     if (b > 1.5) {
       run = this.follow(this.stage2, this.stage2Value, this.stage2.forward(at2));
       void this.stage1.forward();
-      this.firstZoom.setFirstZoomIn(true);
+      this.scale.setZoomedIn(true);
     } else if (b > ZOOM_FIT) {
       run = this.follow(this.stage2, this.stage2Value, this.stage2.reverse(at2));
       void this.stage1.forward();
-      this.firstZoom.setFirstZoomIn(true);
+      this.scale.setZoomedIn(true);
     } else if (b > 1.1) {
       run = this.follow(this.stage1, this.stage1Value, this.stage1.forward(at1));
       void this.stage2.reverse();
-      this.firstZoom.setFirstZoomIn(true);
+      this.scale.setZoomedIn(true);
     } else if (b > ZOOM_OVERVIEW) {
       run = this.follow(this.stage1, this.stage1Value, this.stage1.reverse(at1));
       void this.stage2.reverse();
-      this.firstZoom.setFirstZoomIn(false);
+      this.scale.setZoomedIn(false);
     } else {
-      this.firstZoom.setFirstZoomIn(false);
+      this.scale.setZoomedIn(false);
     }
-    if (this.firstZoom.firstZoomIn) void this.positionAndOpacity.forward();
+    if (this.scale.zoomedIn) void this.positionAndOpacity.forward();
     else void this.positionAndOpacity.reverse();
     this.scale.setScale(this.zoom);
     return run;
+  }
+
+  /** Every zoom animation stops where it is. */
+  stopAll(): void {
+    this.stage1.stop();
+    this.stage2.stop();
+    this.positionAndOpacity.stop();
+  }
+
+  /** Back to the overview, at once: a new visit of the reader starts unzoomed, bars shown. */
+  reset(): void {
+    void this.stage1.reverse(0);
+    void this.stage2.reverse(0);
+    void this.positionAndOpacity.reverse(0);
+    this.scale.setZoomedIn(false);
+    this.scale.scale = 1;
+    this.scale.setScale(1);
+    this.scale.setTotalScale(1);
   }
 
   dispose(): void {

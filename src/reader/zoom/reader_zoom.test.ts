@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/clock";
-import { FirstZoomInProvider } from "./holders/first_zoom_in_provider";
-import { setIsPortrait } from "../platform/viewport";
-import { ScaleProvider } from "./holders/scale_provider";
-import { installTestPlatform } from "../testing/memory_platform";
+import { FakeClock } from "../../platform/clock";
+import { setIsPortrait } from "../../platform/viewport";
+import { ZoomLevel } from "./zoom_level";
+import { installTestPlatform } from "../../testing/memory_platform";
 import { ReaderZoom } from "./reader_zoom";
 
 let clock: FakeClock;
-let scale: ScaleProvider;
-let firstZoom: FirstZoomInProvider;
+let scale: ZoomLevel;
 let zoom: ReaderZoom;
 
 beforeEach(() => {
   clock = installTestPlatform().clock;
   setIsPortrait(true);
-  scale = new ScaleProvider();
-  firstZoom = new FirstZoomInProvider();
-  zoom = new ReaderZoom(clock, scale, firstZoom);
+  scale = new ZoomLevel();
+  zoom = new ReaderZoom(clock, scale);
 });
 
 /** Runs frames until every stage has come to rest. */
@@ -37,13 +34,13 @@ async function pinchTo(b: number) {
 describe("tap and double tap", () => {
   it("taps between 1.0 and 1.3, fading the bars out and back", async () => {
     await settle(zoom.tap());
-    expect([scale.totalScale, firstZoom.firstZoomIn, zoom.positionAndOpacity.value]).toEqual([
+    expect([scale.totalScale, scale.zoomedIn, zoom.positionAndOpacity.value]).toEqual([
       1.3,
       true,
       1,
     ]);
     await settle(zoom.tap());
-    expect([scale.totalScale, firstZoom.firstZoomIn, zoom.positionAndOpacity.value]).toEqual([
+    expect([scale.totalScale, scale.zoomedIn, zoom.positionAndOpacity.value]).toEqual([
       1.0,
       false,
       0,
@@ -82,7 +79,7 @@ describe("pinch", () => {
   ])("released at %f settles at %f", async (b, rest, zoomedIn) => {
     await pinchTo(b);
     expect(scale.totalScale).toBeCloseTo(rest, 9);
-    expect(firstZoom.firstZoomIn).toBe(zoomedIn);
+    expect(scale.zoomedIn).toBe(zoomedIn);
     expect(zoom.positionAndOpacity.value).toBe(zoomedIn ? 1 : 0);
   });
 

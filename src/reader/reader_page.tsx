@@ -1,0 +1,38 @@
+import type { AyahMarkHandler } from "../mushaf/widgets/ayah_mark";
+import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
+import type { ReaderMeasures } from "../mushaf/reader_measures";
+import type { ReaderStore } from "./store/reader_store";
+import { useReader } from "./reader_context";
+
+/**
+ * A page of the reader's carousel. It watches only what concerns its own page, so a highlight or
+ * a bookmark on one page never draws the other mounted pages again.
+ */
+export function ReaderPage({
+  store,
+  index,
+  measures,
+  darkMode,
+  onMarkDown,
+}: {
+  store: ReaderStore;
+  index: number;
+  measures: ReaderMeasures;
+  darkMode: boolean;
+  onMarkDown: AyahMarkHandler;
+}) {
+  const highlight = useReader((s) => (s.highlightPage === index ? s.highlight : -1), store);
+  const saved = useReader((s) => (s.saved?.page === index + 1 ? s.saved.number : null), store);
+  return (
+    <MushafPageItem
+      index={index}
+      measures={measures}
+      page={store.pages.page(index)}
+      darkMode={darkMode}
+      chosenAyah={highlight}
+      savedAyah={saved}
+      group={store.autoSizeGroup}
+      onMarkDown={onMarkDown}
+    />
+  );
+}

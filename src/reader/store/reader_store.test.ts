@@ -1,0 +1,146 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { QuranDb } from "../../quran/quran_db";
+import { installTestPlatform, type TestPlatform } from "../../testing/memory_platform";
+import { buildMushafIndex, locate, type MushafIndex, PAGE_COUNT } from "./locate";
+import { ReaderStore } from "./reader_store";
+
+let p: TestPlatform;
+
+beforeEach(async () => {
+  QuranDb.database = null;
+  p = installTestPlatform();
+  await new QuranDb().initDb();
+});
+
+describe("filling the page cache", () => {
+  it("stores all 604 pages in page order, then clears the loading flag", async () => {
+    const store = new ReaderStore();
+    const stored: number[] = [];
+    store.pages.addListener(() => stored.push(store.pages.length));
+    await store.fillPageCache();
+    expect(store.snapshot.loading).toBe(false);
+    expect(stored[0]).toBe(0); // emptied first
+    expect(stored.slice(1)).toEqual(Array.from({ length: PAGE_COUNT }, (_, i) => i + 1));
+    expect(store.pages.page(603)!.surahs.map((s) => s.number)).toEqual([112, 113, 114]);
+  });
+
+  it("builds the same page one at a time as in the full fill", async () => {
+    const store = new ReaderStore();
+    await store.fillPageCache();
+    const full = store.pages.page(21);
+    await store.buildPage(22);
+    expect(store.pages.page(21)).toEqual(full);
+  });
+
+  it("reads no pages from the database when the cache is already full", async () => {
+    const first = new ReaderStore();
+    await first.fillPageCache();
+    const query = vi.spyOn(QuranDb.database!, "query");
+    const second = new ReaderStore(first.pages);
+    await second.fillPageCache();
+    expect(second.snapshot.loading).toBe(false);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it("stops when the reader closes, and the next opening fills again", async () => {
+    const store = new ReaderStore();
+    store.open({ navigate: () => undefined });
+    let stores = 0;
+    store.pages.addListener(() => {
+      if (++stores === 10) store.close();
+    });
+    await p.clock.advance(0);
+    for (let i = 0; i < 50; i++) await p.clock.advance(10);
+    expect(store.pages.length).toBe(9);
+    expect(store.snapshot.loading).toBe(true);
+    store.open({ navigate: () => undefined });
+    for (let i = 0; i < 200 && store.snapshot.loading; i++) await p.clock.advance(10);
+    expect(store.pages.length).toBe(PAGE_COUNT);
+  });
+});
+
+describe("the starting place and the bookmark", () => {
+  it.each([
+    { name: "a stored page index", stored: 76, page: 76 },
+    { name: "nothing stored", stored: null, page: 0 },
+    { name: "an index outside the Mushaf", stored: 604, page: 0 },
+    { name: "a negative index", stored: -3, page: 0 },
+  ])("opens at $page for $name", async ({ stored, page }) => {
+    if (stored !== null) await p.preferences.setInt("pageIndex", stored);
+    const store = new ReaderStore();
+    await store.restore();
+    expect(store.snapshot.location?.pageIndex).toBe(page);
+  });
+
+  it("restores the saved ayah as a closing piece, and leaves it unset for a number with no row", async () => {
+    await p.preferences.setInt("saved_ayah", 262);
+    const store = new ReaderStore();
+    await store.restore();
+    expect(store.snapshot.saved).toMatchObject({ number: 262, ayahEnd: true });
+
+    await p.preferences.setInt("saved_ayah", 7000);
+    const fresh = new ReaderStore();
+    await fresh.restore();
+    expect(fresh.snapshot.saved).toBeNull();
+  });
+
+  it("tells its listeners only of real changes", async () => {
+    const store = new ReaderStore();
+    await store.restore();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    store.closeToolbar();
+    store.closeDialog();
+    store.closeSheet();
+    store.setSearchText("");
+    expect(heard).not.toHaveBeenCalled();
+    store.setSearchText("الرحمن");
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("where each page stands, on the real database", () => {
+  let index: MushafIndex;
+  beforeAll(async () => {
+    QuranDb.database = null;
+    installTestPlatform();
+    await new QuranDb().initDb();
+    const store = new ReaderStore();
+    await store.fillPageCache();
+    index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => store.pages.page(i)));
+  });
+
+  it.each([
+    // Page 1: Al-Fatihah, quarter 1, juz 1.
+    { page: 1, surah: 1, quarter: 1, juz: 1 },
+    // Page 22 starts in quarter 8 and opens quarter 9 and juz 2: the strip follows the mark.
+    { page: 22, surah: 2, quarter: 9, juz: 2 },
+    // Page 50 opens Al 'Imran.
+    { page: 50, surah: 3, quarter: 20, juz: 3 },
+    { page: 604, surah: 112, quarter: 240, juz: 30 },
+  ])("page $page stands for surah $surah, quarter $quarter, juz $juz", ({ page, ...facts }) => {
+    expect({
+      surah: index.pageSurah[page - 1],
+      quarter: index.pageQuarter[page - 1],
+      juz: index.pageJuz[page - 1],
+    }).toEqual(facts);
+  });
+
+  it.each([
+    { what: "surah 2", starts: () => index.surahStart[1], page: 2 },
+    { what: "surah 3", starts: () => index.surahStart[2], page: 50 },
+    { what: "surah 114", starts: () => index.surahStart[113], page: 604 },
+    { what: "quarter 9", starts: () => index.quarterStart[8], page: 22 },
+    { what: "quarter 240", starts: () => index.quarterStart[239], page: 600 },
+  ])("$what begins on page $page", ({ starts, page }) => {
+    expect(starts()).toBe(page - 1);
+  });
+
+  it("keeps a bar's choice that is on the page, and drops one that is not", () => {
+    const page = index.surahStart[104]!; // surah 105 begins under surah 104's last ayahs
+    expect(index.pageSurah[page]).not.toBe(105);
+    expect(locate(index, page, { surah: 105 }).surah).toBe(105);
+    expect(locate(index, page, { surah: 2 }).surah).toBe(index.pageSurah[page]);
+    expect(locate(index, 9999).pageIndex).toBe(PAGE_COUNT - 1);
+  });
+});

@@ -1,0 +1,669 @@
+import { AnimationController } from "../../lib/animation_controller";
+import { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
+import { assemblePage, type PageRows } from "../../mushaf/page_assembly";
+import { PageCache } from "../../mushaf/page_cache";
+import { debugLog } from "../../platform/log";
+import { platform } from "../../platform/platform";
+import type { RowMap } from "../../platform/sqlite";
+import { QuranDb, savedAyahKey } from "../../quran/quran_db";
+import { LinePiece } from "../../quran/records/line_piece";
+import type { SearchResult } from "../../quran/records/search_result";
+import { ReaderZoom } from "../zoom/reader_zoom";
+import { ZoomLevel } from "../zoom/zoom_level";
+import {
+  buildMushafIndex,
+  clampPage,
+  locate,
+  type MushafIndex,
+  PAGE_COUNT,
+  QUARTER_COUNT,
+  type ReaderLocation,
+  SURAH_COUNT,
+  sameLocation,
+} from "./locate";
+import { type BarName, type RelocationReason } from "./motion";
+
+// DO NOT CHANGE WITHOUT MIGRATING STORED PREFERENCES: the reader's last page, zero-based.
+export const pageIndexKey = "pageIndex";
+
+/** How long a highlight from a search hit stays. */
+export const tempHighlightMs = 3000;
+
+/** How long the cache fill may hold the event loop before it lets the screen draw its progress. */
+const fillSliceMs = 50;
+
+/** The texts the commentary sheet offers; a non-zero id names the tafsir service's resource. */
+export const tafsirList: ReadonlyArray<{ readonly name: string; readonly tafsir_id: number }> = [
+  { name: "Qur'an in Latin Letters\nTransliteration", tafsir_id: 0 },
+  { name: "Translation of meanings\nof verses of Qur'an", tafsir_id: 0 },
+  { name: "تفسير ابن كثير", tafsir_id: 14 },
+  { name: "تفسير المیسر", tafsir_id: 16 },
+  { name: "تفسير الوسيط", tafsir_id: 93 },
+  { name: "تفسير الطبري", tafsir_id: 15 },
+  { name: "تفسير القرطبي", tafsir_id: 90 },
+];
+
+export type ReaderSheet = "surahIndex" | "search" | "tafsir";
+export type ReaderDialog = "services" | "savedAyah" | "tafsirChooser";
+export type ServiceTarget = "surahIndex" | "/salat-times" | "/qiblah" | "/quran-reminder";
+
+/** What lies over the pages. */
+export interface ReaderOverlay {
+  /** The ayah toolbar, where it stands. */
+  readonly toolbar: { readonly x: number; readonly y: number } | null;
+  readonly sheet: ReaderSheet | null;
+  readonly dialog: ReaderDialog | null;
+  /** The recitation panel. */
+  readonly recitation: boolean;
+}
+
+/** Who chose the chosen ayah: a touch of its mark, the recitation following, the commentary. */
+export type ChosenBy = "mark" | "recitation" | "tafsir";
+
+/** The last move: why, from which bar, and a count that tells two moves to one place apart. */
+export interface ReaderMove {
+  readonly reason: RelocationReason;
+  readonly bar: BarName | null;
+  readonly seq: number;
+}
+
+export interface ReaderSnapshot {
+  /** Set until every page is in the cache. */
+  readonly loading: boolean;
+  readonly cachedPages: number;
+  /** Where the reader is; null until the stored place is read. */
+  readonly location: ReaderLocation | null;
+  readonly move: ReaderMove;
+  /** The highlighted ayah (global number, −1 for none) and the page it is drawn on. */
+  readonly highlight: number;
+  readonly highlightPage: number;
+  /** The ayah the toolbar, the commentary and the recitation act on. */
+  readonly chosen: LinePiece | null;
+  readonly chosenBy: ChosenBy | null;
+  /** Bumped at every choice, so that choosing the same ayah again is seen. */
+  readonly chosenSeq: number;
+  /** The one bookmark. */
+  readonly saved: LinePiece | null;
+  readonly overlay: ReaderOverlay;
+  readonly searchMode: boolean;
+  readonly searchText: string;
+  readonly searchResults: readonly SearchResult[];
+  readonly selectedTafsir: number;
+  readonly tafsirLoading: boolean;
+  readonly tafsirFailed: boolean;
+  /** The zoom in force, whether it counts as zoomed in, the bars' fade, the landscape turn. */
+  readonly zoom: number;
+  readonly zoomedIn: boolean;
+  readonly fade: number;
+  readonly turn: number;
+  /** The rows of the surahs table, for the index and the surah bar. */
+  readonly surahs: readonly RowMap[];
+}
+
+export interface Relocation {
+  readonly location: ReaderLocation;
+  readonly previous: ReaderLocation | null;
+  readonly reason: RelocationReason;
+  readonly bar: BarName | null;
+}
+
+const closedOverlay: ReaderOverlay = {
+  toolbar: null,
+  sheet: null,
+  dialog: null,
+  recitation: false,
+};
+
+function initialSnapshot(): ReaderSnapshot {
+  return {
+    loading: true,
+    cachedPages: 0,
+    location: null,
+    move: { reason: "restore", bar: null, seq: 0 },
+    highlight: -1,
+    highlightPage: -1,
+    chosen: null,
+    chosenBy: null,
+    chosenSeq: 0,
+    saved: null,
+    overlay: closedOverlay,
+    searchMode: false,
+    searchText: "",
+    searchResults: [],
+    selectedTafsir: 0,
+    tafsirLoading: false,
+    tafsirFailed: false,
+    zoom: 1,
+    zoomedIn: false,
+    fade: 0,
+    turn: 0,
+    surahs: [],
+  };
+}
+
+/** What the store asks of the rest of the app: a screen change, and the interface language. */
+export interface ReaderHost {
+  navigate(route: "/salat-times" | "/qiblah" | "/quran-reminder"): void;
+}
+
+/**
+ * The reader's one owner of state: where the reader is and why it moved, what is chosen and
+ * saved, what lies over the pages, the search, the commentary and the zoom. Screens read it
+ * through selectors; every move goes through `relocate`, which tells its listeners once.
+ */
+export class ReaderStore {
+  readonly db = new QuranDb();
+  readonly pages: PageCache;
+  readonly zoomLevel = new ZoomLevel();
+  readonly zoom: ReaderZoom;
+  /** 0 in portrait, 1 in landscape: the page measures move between the two in 300 ms. */
+  readonly turnController: AnimationController;
+  readonly searchController: AnimationController;
+  readonly autoSizeGroup: AutoSizeGroup;
+  private index: MushafIndex | null = null;
+  private state: ReaderSnapshot = initialSnapshot();
+  private readonly listeners = new Set<() => void>();
+  private readonly relocationListeners = new Set<(move: Relocation) => void>();
+  private host: ReaderHost | null = null;
+  private opened = false;
+  /** Bumped when the reader closes, so that work started for an earlier opening stops. */
+  private visit = 0;
+  private tempHighlight: { timer: number } | null = null;
+
+  /** `pages` lets tests share one filled cache between stores. */
+  constructor(pages: PageCache = new PageCache()) {
+    this.pages = pages;
+    const { clock } = platform();
+    this.autoSizeGroup = new AutoSizeGroup((callback) => clock.setTimeout(callback, 0));
+    this.zoom = new ReaderZoom(clock, this.zoomLevel);
+    this.turnController = new AnimationController(clock, 300);
+    this.searchController = new AnimationController(clock, 150);
+    const mirrorZoom = () =>
+      this.set({
+        zoom: this.zoomLevel.totalScale,
+        zoomedIn: this.zoomLevel.zoomedIn,
+        fade: this.zoom.positionAndOpacity.value,
+        turn: this.turnController.value,
+      });
+    this.zoomLevel.addListener(mirrorZoom);
+    this.zoom.positionAndOpacity.addListener(mirrorZoom);
+    this.turnController.addListener(mirrorZoom);
+    this.turnController.addStatusListener((status) => {
+      if (status === "completed") this.zoomLevel.setZoomedIn(true);
+      if (status === "dismissed") this.zoomLevel.setZoomedIn(false);
+    });
+    this.searchController.addStatusListener((status) => {
+      if (status === "completed") this.set({ searchMode: true });
+      if (status === "dismissed") this.set({ searchMode: false });
+    });
+  }
+
+  // ---------------------------------------------------------------- reading
+
+  get snapshot(): ReaderSnapshot {
+    return this.state;
+  }
+
+  /** For `useSyncExternalStore`: listeners hear every real change of the snapshot. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ReaderSnapshot => this.state;
+
+  /** Told once for every change of the location, with its reason. */
+  onRelocate(listener: (move: Relocation) => void): () => void {
+    this.relocationListeners.add(listener);
+    return () => this.relocationListeners.delete(listener);
+  }
+
+  get mushafIndex(): MushafIndex | null {
+    return this.index;
+  }
+
+  /** The page index where a surah (1..114) begins, once the pages are in. */
+  surahStart(surah: number): number | null {
+    return this.index?.surahStart[surah - 1] ?? null;
+  }
+
+  private set(patch: Partial<ReaderSnapshot>): void {
+    let changed = false;
+    for (const key of Object.keys(patch) as Array<keyof ReaderSnapshot>) {
+      if (!Object.is(patch[key], this.state[key])) {
+        changed = true;
+        break;
+      }
+    }
+    if (!changed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private setOverlay(patch: Partial<ReaderOverlay>): void {
+    const overlay = this.state.overlay;
+    const next = { ...overlay, ...patch };
+    if (
+      next.toolbar === overlay.toolbar &&
+      next.sheet === overlay.sheet &&
+      next.dialog === overlay.dialog &&
+      next.recitation === overlay.recitation
+    )
+      return;
+    this.set({ overlay: next });
+  }
+
+  // ---------------------------------------------------------------- opening and closing
+
+  /**
+   * The reader screen opened: the stored place and the bookmark are read back, the surah names
+   * loaded, and the page cache filled when it is not full yet. A visit starts unzoomed, with
+   * nothing open over the pages.
+   */
+  open(host: ReaderHost): void {
+    this.host = host;
+    if (this.opened) return;
+    this.opened = true;
+    const visit = ++this.visit;
+    this.set({
+      overlay: closedOverlay,
+      searchMode: false,
+      searchText: "",
+      searchResults: [],
+      selectedTafsir: 0,
+      tafsirLoading: false,
+      tafsirFailed: false,
+    });
+    this.resetZoom();
+    void this.restore(visit);
+    void this.loadSurahs(visit);
+    platform().clock.setTimeout(() => {
+      if (visit === this.visit) void this.fillPageCache();
+    }, 0);
+  }
+
+  /** The reader screen went away: work for this visit stops. */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.visit++;
+    this.zoom.stopAll();
+    this.searchController.stop();
+  }
+
+  private resetZoom(): void {
+    this.zoom.reset();
+  }
+
+  private async loadSurahs(visit: number): Promise<void> {
+    try {
+      const surahs = await this.db.getSurahs();
+      if (visit === this.visit) this.set({ surahs });
+    } catch (error) {
+      debugLog(`surahs not read: ${String(error)}`);
+    }
+  }
+
+  /** Reads the last page and the bookmark back from the preferences. */
+  async restore(visit = this.visit): Promise<void> {
+    const { preferences } = platform();
+    if (this.state.location === null) {
+      const stored = await preferences.getInt(pageIndexKey);
+      if (visit !== this.visit) return;
+      // A stored index outside the Mushaf reads as absent, like a value of the wrong type.
+      const pageIndex = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
+      if (this.state.location === null) this.relocate(pageIndex, "restore");
+    }
+    const saved = await preferences.getInt(savedAyahKey);
+    if (saved === null || visit !== this.visit) return;
+    const row = await this.db.getAyah(saved);
+    if (row && visit === this.visit && this.state.saved?.number !== saved)
+      this.set({ saved: LinePiece.fromJson({ ...row, ayah_end: true }) });
+  }
+
+  /** Builds one page (1..604) from the database and stores it in the cache. */
+  async buildPage(page: number): Promise<void> {
+    const lines = new Map([[page, await this.db.getPage(page)]]);
+    if (page > 2) lines.set(page - 1, await this.db.getPage(page - 1));
+    const surahs = new Map<number, RowMap>();
+    for (const piece of lines.get(page)!.flat()) {
+      const id = piece["surah_id"] as number;
+      if (!surahs.has(id)) surahs.set(id, await this.db.getSurah(id));
+    }
+    const rows: PageRows = {
+      lines: (p) => lines.get(p) ?? [],
+      surah: (id) => surahs.get(id) ?? missing(`surah ${id}`),
+    };
+    this.pages.setPage(page - 1, assemblePage(page, rows));
+  }
+
+  /** Fills the cache with all 604 pages, in order, unless it holds them already. */
+  async fillPageCache(): Promise<void> {
+    const cache = this.pages;
+    const visit = this.visit;
+    if (cache.length === PAGE_COUNT) {
+      this.loaded();
+      return;
+    }
+    cache.emptyPages();
+    // The pages first: reading them opens the database when it is not open yet.
+    const pages = await this.db.getAllPages();
+    const surahRows = await this.db.getSurahs();
+    const surahs = new Map(surahRows.map((row) => [row["id"] as number, row]));
+    const rows: PageRows = {
+      lines: (p) => pages[p - 1] ?? [],
+      surah: (id) => surahs.get(id) ?? missing(`surah ${id}`),
+    };
+    const { clock } = platform();
+    let sliceStart = clock.now();
+    for (let page = 1; page <= PAGE_COUNT; page++) {
+      if (visit !== this.visit) return;
+      cache.setPage(page - 1, assemblePage(page, rows));
+      if (clock.now() - sliceStart > fillSliceMs) {
+        this.set({ cachedPages: cache.length });
+        await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+        sliceStart = clock.now();
+      }
+    }
+    if (visit === this.visit) this.loaded();
+  }
+
+  private loaded(): void {
+    this.index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)));
+    const location = this.state.location;
+    this.set({ loading: false, cachedPages: this.pages.length });
+    // The bars could not be placed before the pages were in.
+    if (location) this.relocate(location.pageIndex, "restore", location);
+  }
+
+  /** The screen is drawn in this orientation: the page measures follow it. */
+  setOrientation(portrait: boolean): void {
+    const c = this.turnController;
+    if (!portrait && c.value < 1 && c.status !== "forward") void c.forward();
+    if (portrait && c.value > 0 && c.status !== "reverse") void c.reverse();
+  }
+
+  // ---------------------------------------------------------------- moving
+
+  /**
+   * Moves the reader to a page (0-based) for a reason. A bar's choice of a surah or quarter on
+   * that page is kept. A change of page closes the toolbar and, unless a recitation is shown,
+   * clears the highlight; the page is remembered.
+   */
+  relocate(
+    pageIndex: number,
+    reason: RelocationReason,
+    anchor: { surah?: number; quarter?: number } = {},
+    bar: BarName | null = null,
+  ): void {
+    const previous = this.state.location;
+    const location = this.index
+      ? locate(this.index, pageIndex, anchor)
+      : { pageIndex: clampPage(pageIndex), surah: anchor.surah ?? 1, quarter: anchor.quarter ?? 1 };
+    if (sameLocation(previous, location) && reason !== "restore") return;
+    const pageChanged = previous?.pageIndex !== location.pageIndex;
+    const patch: { -readonly [K in keyof ReaderSnapshot]?: ReaderSnapshot[K] } = {
+      location,
+      move: { reason, bar, seq: this.state.move.seq + 1 },
+    };
+    if (pageChanged && previous !== null) {
+      patch.overlay = { ...this.state.overlay, toolbar: null };
+      if (!this.state.overlay.recitation) {
+        patch.highlight = -1;
+        patch.highlightPage = -1;
+      }
+    }
+    this.set(patch);
+    if (pageChanged && reason !== "restore") {
+      platform()
+        .preferences.setInt(pageIndexKey, location.pageIndex)
+        .catch((error: unknown) => debugLog(`pageIndex not stored: ${String(error)}`));
+    }
+    const move: Relocation = { location, previous, reason, bar };
+    for (const listener of [...this.relocationListeners]) listener(move);
+  }
+
+  /** The page carousel settled where a person's swipe left it. */
+  swipeSettled(pageIndex: number): void {
+    this.relocate(pageIndex, "swipe");
+  }
+
+  /** The surah bar settled on another surah (0-based item) under a person's drag. */
+  surahBarSettled(item: number): void {
+    const surah = Math.min(SURAH_COUNT, Math.max(1, item + 1));
+    const start = this.index?.surahStart[surah - 1];
+    if (start === undefined || start < 0) return;
+    this.relocate(start, "bar", { surah }, "surah");
+  }
+
+  /** The hizb-quarter strip settled on another quarter (0-based item) under a person's drag. */
+  quarterBarSettled(item: number): void {
+    const quarter = Math.min(QUARTER_COUNT, Math.max(1, item + 1));
+    const start = this.index?.quarterStart[quarter - 1];
+    if (start === undefined || start < 0) return;
+    this.relocate(start, "bar", { quarter }, "quarter");
+  }
+
+  /** Turns to a page (0-based) from outside the carousels: keys, links. */
+  goToPage(pageIndex: number, reason: RelocationReason = "jump"): void {
+    this.relocate(pageIndex, reason);
+  }
+
+  /** An entry of the surah index: the Mushaf turns to the surah's first page. */
+  chooseSurah(item: number): void {
+    const surah = item + 1;
+    const start = this.index?.surahStart[surah - 1];
+    if (start !== undefined && start >= 0) this.relocate(start, "index", { surah });
+    this.closeSheet();
+  }
+
+  /** The saved-ayah popup's button: its page, the popup closing. */
+  goToSaved(saved: LinePiece): void {
+    this.relocate(saved.page - 1, "bookmark");
+    this.closeDialog();
+  }
+
+  /** A hit of the results sheet: its page, with its ayah lit for a while. */
+  chooseSearchResult(hit: SearchResult): void {
+    this.relocate(hit.page - 1, "search");
+    if (hit.cnum !== null) this.highlightFor(hit.cnum, hit.page - 1, tempHighlightMs);
+    this.closeSheet();
+  }
+
+  /** Lights an ayah for a while; a choice made meanwhile is left alone. */
+  highlightFor(ayah: number, pageIndex: number, ms: number): void {
+    const { clock } = platform();
+    if (this.tempHighlight) clock.clearTimeout(this.tempHighlight.timer);
+    const timer = clock.setTimeout(() => {
+      // A choice made meanwhile forgot this highlight, and keeps its own.
+      if (this.tempHighlight?.timer !== timer) return;
+      this.tempHighlight = null;
+      this.set({ highlight: -1, highlightPage: -1 });
+    }, ms);
+    this.tempHighlight = { timer };
+    this.set({ highlight: ayah, highlightPage: pageIndex });
+  }
+
+  // ---------------------------------------------------------------- the chosen ayah
+
+  /**
+   * A finger came down on an ayah's end mark: the toolbar stands by it and every piece of the
+   * ayah is highlighted.
+   */
+  touchMark(ayah: LinePiece, x: number, y: number, screenWidth: number): void {
+    const toolbar = { x: x > screenWidth / 2 ? x - 0.3 * screenWidth : x, y };
+    this.tempHighlight = null;
+    this.set({ ...this.choice(ayah, "mark"), overlay: { ...this.state.overlay, toolbar } });
+  }
+
+  /** Makes an ayah the chosen and highlighted one. */
+  choose(ayah: LinePiece, by: ChosenBy): void {
+    this.tempHighlight = null;
+    this.set(this.choice(ayah, by));
+  }
+
+  private choice(ayah: LinePiece, by: ChosenBy): Partial<ReaderSnapshot> {
+    return {
+      chosen: ayah,
+      chosenBy: by,
+      chosenSeq: this.state.chosenSeq + 1,
+      highlight: ayah.number,
+      highlightPage: ayah.page - 1,
+    };
+  }
+
+  /** The recitation reached an ayah: its page first when it lies on another. */
+  followRecitation(ayah: LinePiece): void {
+    if (this.state.location?.pageIndex !== ayah.page - 1)
+      this.relocate(ayah.page - 1, "recitation");
+  }
+
+  /** The toolbar goes; the highlight stays. */
+  closeToolbarOnly(): void {
+    this.setOverlay({ toolbar: null });
+  }
+
+  /** The toolbar's close button. */
+  closeToolbar(): void {
+    this.setOverlay({ toolbar: null });
+    this.set({ highlight: -1, highlightPage: -1 });
+  }
+
+  /** The toolbar's bookmark button: the chosen ayah becomes the one saved ayah. */
+  async saveChosenAyah(): Promise<void> {
+    this.setOverlay({ recitation: false });
+    const ayah = this.state.chosen;
+    if (!ayah) return;
+    this.set({ saved: ayah });
+    this.closeToolbar();
+    try {
+      await platform().preferences.setInt(savedAyahKey, ayah.number);
+    } catch (error) {
+      debugLog(`saved_ayah not stored: ${String(error)}`);
+    }
+  }
+
+  /** The toolbar's play button: the recitation panel opens at the chosen ayah. */
+  play(): void {
+    this.setOverlay({ recitation: true, toolbar: null });
+  }
+
+  /** The recitation panel's close button: no ayah stays highlighted. */
+  closeRecitation(): void {
+    this.setOverlay({ recitation: false, toolbar: null });
+    this.set({ highlight: -1, highlightPage: -1 });
+  }
+
+  // ---------------------------------------------------------------- popups and sheets
+
+  /** The services popup, from the top bar's menu button. */
+  openServices(): void {
+    this.setOverlay({ dialog: "services" });
+  }
+
+  /** The saved-ayah popup, from the bookmark button of the hizb panel. */
+  openSavedAyahPopup(): void {
+    this.setOverlay({ dialog: "savedAyah" });
+  }
+
+  closeDialog(): void {
+    this.setOverlay({ dialog: null });
+  }
+
+  closeSheet(): void {
+    this.setOverlay({ sheet: null });
+  }
+
+  /** A services entry: the popup closes before its target opens. */
+  openService(target: ServiceTarget): void {
+    this.closeDialog();
+    if (target === "surahIndex") this.setOverlay({ sheet: "surahIndex" });
+    else this.host?.navigate(target);
+  }
+
+  // ---------------------------------------------------------------- search
+
+  setSearchText(text: string): void {
+    this.set({ searchText: text });
+  }
+
+  /** The top bar's menu button: ends the search mode, or opens the services popup. */
+  menuPressed(): void {
+    if (this.state.searchMode) {
+      void this.searchController.reverse();
+      this.set({ searchText: "", searchMode: false });
+      return;
+    }
+    this.openServices();
+  }
+
+  /**
+   * The search button: the hits for the field's text in a sheet from the bottom; 150 ms later
+   * the menu button becomes the close button of the search. A failed search opens nothing.
+   */
+  async search(): Promise<void> {
+    const visit = this.visit;
+    let hits: SearchResult[];
+    try {
+      hits = await this.db.searchAyahs(this.state.searchText);
+    } catch (error) {
+      debugLog(`search failed: ${String(error)}`);
+      return;
+    }
+    if (visit !== this.visit) return;
+    this.set({ searchResults: hits });
+    this.setOverlay({ sheet: "search" });
+    void this.searchController.forward();
+  }
+
+  // ---------------------------------------------------------------- commentary
+
+  /** The toolbar's commentary button: the recitation panel hides and the sheet opens. */
+  openTafsir(): void {
+    this.setOverlay({ recitation: false, sheet: "tafsir" });
+    this.set({ tafsirFailed: false });
+  }
+
+  /** The commentary sheet closed: the next opening starts at the transliteration again. */
+  closeTafsir(): void {
+    this.setOverlay({ sheet: null, dialog: null });
+    this.set({ selectedTafsir: 0, tafsirFailed: false });
+  }
+
+  openTafsirChooser(): void {
+    this.setOverlay({ dialog: "tafsirChooser" });
+  }
+
+  /**
+   * An entry of the commentary chooser. The transliteration and the translation come with the
+   * ayah; a commentary is fetched again at every choice, behind the loading overlay.
+   */
+  async chooseTafsir(index: number): Promise<void> {
+    const ayah = this.state.chosen;
+    const entry = tafsirList[index];
+    if (!ayah || !entry) return;
+    if (index > 1) {
+      this.set({ tafsirLoading: true });
+      const text = await this.db.getTafsir(ayah.number, entry.tafsir_id);
+      ayah.tafsir = text;
+      this.set({ tafsirLoading: false, tafsirFailed: text === null });
+    } else {
+      this.set({ tafsirFailed: false });
+    }
+    if (this.state.overlay.sheet !== "tafsir") return;
+    this.set({ selectedTafsir: index });
+    this.choose(ayah, "tafsir");
+    this.closeDialog();
+  }
+
+  dispose(): void {
+    this.close();
+    this.zoom.dispose();
+    this.turnController.dispose();
+    this.searchController.dispose();
+  }
+}
+
+function missing(what: string): never {
+  throw new RangeError(`${what}: no such row`);
+}
