@@ -51,17 +51,17 @@ export function buildMushafIndex(pages: ReadonlyArray<PageRecord | null>): Musha
   const pageQuarter: number[] = [];
   const pageJuz: number[] = [];
   pages.forEach((page, index) => {
-    const surahs: number[] = [];
+    const surahs = (page?.surahs ?? []).map((block) => block.number);
+    for (const surah of surahs) if (surahStart[surah - 1] === -1) surahStart[surah - 1] = index;
+    // Quarters run in order through the Mushaf: a page holds the quarter in effect at its top
+    // and every one up to its mark, the last that begins on it.
     const quarters: number[] = [];
-    for (const block of page?.surahs ?? []) {
-      surahs.push(block.number);
-      if (surahStart[block.number - 1] === -1) surahStart[block.number - 1] = index;
-      for (const line of block.lines) {
-        for (const piece of line.ayahs) {
-          const q = piece.hizbQuarter;
-          if (quarters[quarters.length - 1] !== q) quarters.push(q);
-          if (quarterStart[q - 1] === -1) quarterStart[q - 1] = index;
-        }
+    const first = page?.surahs[0]?.lines[0]?.ayahs[0]?.hizbQuarter;
+    if (page && first !== undefined) {
+      const last = Math.max(first, quarterOfPage(page));
+      for (let q = first; q <= last; q++) {
+        quarters.push(q);
+        if (quarterStart[q - 1] === -1) quarterStart[q - 1] = index;
       }
     }
     pageSurahs.push(surahs);

@@ -345,6 +345,7 @@ export class ReaderStore {
       this.loaded();
       return;
     }
+    this.index = null;
     cache.emptyPages();
     // The pages first: reading them opens the database when it is not open yet.
     const pages = await this.db.getAllPages();
