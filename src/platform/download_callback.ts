@@ -1,10 +1,11 @@
 /**
  * The downloader's callback, run in its worker for every change of a download: it sends the
- * report to the port the page registered as "downloader_send_port".
+ * report to the port the page registered as "downloader_send_port". The worker configures the
+ * ports at start; a report sent before that is dropped.
  */
 import type { DownloadFailure, DownloadTaskStatus } from "./download_task";
 import { debugLog } from "./log";
-import { BroadcastChannelPorts, type NamedPorts } from "./named_ports";
+import type { NamedPorts } from "./named_ports";
 
 export const downloaderPortName = "downloader_send_port";
 
@@ -39,10 +40,9 @@ export function downloadCallback(
       `Background Isolate Callback: task (${id}) is in status (${status}) and process (${progress})`,
     );
   }
-  ports ??= new BroadcastChannelPorts();
   const message: DownloadMessage =
     failure === undefined ? [id, status, progress] : [id, status, progress, failure];
-  ports.lookup(downloaderPortName)?.send(message);
+  ports?.lookup(downloaderPortName)?.send(message);
 }
 
 /** Reads a progress message; anything else reads as null. */

@@ -1,9 +1,11 @@
 /**
  * The background downloader that fetches recitation recordings into the program's storage. On
  * the web it is a dedicated Worker (downloader_worker.ts); the worker reports each download's
- * (id, status, progress) through `downloadCallback` on the port "downloader_send_port".
+ * (id, status, progress) through `downloadCallback` to the port "downloader_send_port", over
+ * the worker's own message channel: another tab never hears this tab's downloads.
  */
 import type { DownloadOptions } from "./download_task";
+import { MemoryPorts, type NamedPorts } from "./named_ports";
 
 export interface BackgroundDownloader {
   initialize(options: { debug: boolean }): Promise<void>;
@@ -20,7 +22,10 @@ export type WorkerCommand =
   | { type: "enqueue"; taskId: string; options: DownloadOptions }
   | { type: "cancelAll"; requestId: number };
 
-export type WorkerReply = { type: "cancelled"; requestId: number };
+export type WorkerReply =
+  | { type: "cancelled"; requestId: number }
+  /** A message the worker sent to a port registered in this page. */
+  | { type: "report"; port: string; message: unknown };
 
 export class WorkerDownloader implements BackgroundDownloader {
   private worker: Worker | null = null;
@@ -28,6 +33,8 @@ export class WorkerDownloader implements BackgroundDownloader {
   private step = 10;
   private nextRequest = 1;
   private readonly waiting = new Map<number, () => void>();
+  /** The ports the worker's reports are delivered to, registered by this page. */
+  readonly ports: NamedPorts = new MemoryPorts();
 
   async initialize(options: { debug: boolean }): Promise<void> {
     this.debug = options.debug;
@@ -63,6 +70,10 @@ export class WorkerDownloader implements BackgroundDownloader {
       });
       this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         const reply = event.data;
+        if (reply.type === "report") {
+          this.ports.lookup(reply.port)?.send(reply.message);
+          return;
+        }
         this.waiting.get(reply.requestId)?.();
         this.waiting.delete(reply.requestId);
       };
@@ -79,4 +90,5 @@ export class WorkerDownloader implements BackgroundDownloader {
   }
 }
 
-export const backgroundDownloader: BackgroundDownloader = new WorkerDownloader();
+export const workerDownloader = new WorkerDownloader();
+export const backgroundDownloader: BackgroundDownloader = workerDownloader;

@@ -11,6 +11,7 @@ import {
   runDownload,
 } from "./download_task";
 import type { WorkerCommand, WorkerReply } from "./downloader";
+import type { NamedPorts } from "./named_ports";
 import { opfsDirectory } from "./recordings";
 
 /** The parts of OPFS that only workers have, missing from the DOM library's types. */
@@ -136,12 +137,19 @@ function enqueue(taskId: string, options: Extract<WorkerCommand, { type: "enqueu
   running.set(taskId, { cancel, done });
 }
 
+/** Every port name is the page's, reached over this worker's own message channel. */
+const pagePorts: NamedPorts = {
+  register: () => null,
+  remove: () => undefined,
+  lookup: (port) => ({ send: (message) => scope.postMessage({ type: "report", port, message }) }),
+};
+
 scope.onmessage = (event) => {
   const command = event.data;
   switch (command.type) {
     case "configure":
       step = command.step;
-      configureDownloadCallback({ debug: command.debug });
+      configureDownloadCallback({ ports: pagePorts, debug: command.debug });
       break;
     case "enqueue":
       enqueue(command.taskId, command.options);

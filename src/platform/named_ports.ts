@@ -1,7 +1,7 @@
 /**
- * Ports between execution contexts, found by name: the downloader's worker sends its progress to
- * whichever port the page registered under "downloader_send_port". On the web a port is a
- * BroadcastChannel of that name; the registry of names is this context's own.
+ * Ports found by name: the downloader's worker sends its progress to whichever port the page
+ * registered under "downloader_send_port". The registry of names is the page's own; the worker
+ * reaches it over its own message channel (downloader.ts).
  */
 
 export interface PortRegistration {
@@ -22,45 +22,7 @@ export interface NamedPorts {
   lookup(name: string): PortSender | null;
 }
 
-interface Held {
-  close(): void;
-}
-
-export class BroadcastChannelPorts implements NamedPorts {
-  private readonly held = new Map<string, Held>();
-  private readonly senders = new Map<string, BroadcastChannel>();
-
-  register(name: string, onMessage: (message: unknown) => void): PortRegistration | null {
-    if (this.held.has(name)) return null;
-    const channel = new BroadcastChannel(name);
-    channel.onmessage = (event: MessageEvent) => onMessage(event.data);
-    const entry: Held = {
-      close: () => {
-        channel.close();
-        if (this.held.get(name) === entry) this.held.delete(name);
-      },
-    };
-    this.held.set(name, entry);
-    return entry;
-  }
-
-  remove(name: string): void {
-    this.held.get(name)?.close();
-  }
-
-  lookup(name: string): PortSender | null {
-    if (typeof BroadcastChannel === "undefined") return null;
-    let channel = this.senders.get(name);
-    if (!channel) {
-      channel = new BroadcastChannel(name);
-      this.senders.set(name, channel);
-    }
-    const sender = channel;
-    return { send: (message) => sender.postMessage(message) };
-  }
-}
-
-/** Ports within one context, delivered at once; for tests. */
+/** Ports of one context: a message sent to a name reaches that name's listener at once. */
 export class MemoryPorts implements NamedPorts {
   private readonly held = new Map<string, (message: unknown) => void>();
 

@@ -4,8 +4,8 @@
  * are used unless a test installs others.
  */
 import { HtmlAudioPlayer, type PlatformAudioPlayer } from "./audio";
-import { backgroundDownloader, type BackgroundDownloader } from "./downloader";
-import { BroadcastChannelPorts, type NamedPorts } from "./named_ports";
+import { backgroundDownloader, type BackgroundDownloader, workerDownloader } from "./downloader";
+import type { NamedPorts } from "./named_ports";
 import { OpfsRecordingStore, type RecordingStore } from "./recordings";
 import { replaceable } from "./replaceable";
 import { persistentStorage, type StoragePermission } from "./storage_permission";
@@ -23,7 +23,7 @@ function webRecitationPlatform(): RecitationPlatform {
   return {
     createAudioPlayer: () => new HtmlAudioPlayer(recordings),
     downloader: backgroundDownloader,
-    ports: new BroadcastChannelPorts(),
+    ports: workerDownloader.ports,
     storagePermission: persistentStorage,
     recordings,
   };
