@@ -107,6 +107,9 @@ export interface Relocation {
   readonly bar: BarName | null;
 }
 
+/** The one empty result list, so that a reset to it is no change. */
+const noResults: readonly SearchResult[] = [];
+
 const closedOverlay: ReaderOverlay = {
   toolbar: null,
   sheet: null,
@@ -129,7 +132,7 @@ function initialSnapshot(): ReaderSnapshot {
     overlay: closedOverlay,
     searchMode: false,
     searchText: "",
-    searchResults: [],
+    searchResults: noResults,
     selectedTafsir: 0,
     tafsirLoading: false,
     tafsirFailed: false,
@@ -269,7 +272,7 @@ export class ReaderStore {
       overlay: closedOverlay,
       searchMode: false,
       searchText: "",
-      searchResults: [],
+      searchResults: noResults,
       selectedTafsir: 0,
       tafsirLoading: false,
       tafsirFailed: false,
