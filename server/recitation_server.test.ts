@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createRecitationServer, parseRange, recitationSettingsFromEnv } from "./recitation_server";
+import { createRecitationServer, recitationSettingsFromEnv } from "./recitation_server";
 
 const auth = "test_recitation_value";
 const folder = mkdtempSync(join(tmpdir(), "recitations-"));
@@ -17,6 +17,19 @@ writeFileSync(join(recordings, "quran/audio/reader_kavo/001.mp3"), recording);
 mkdirSync(join(folder, "outside/audio/reader_kavo"), { recursive: true });
 writeFileSync(join(folder, "outside/audio/reader_kavo/001.mp3"), "secret");
 writeFileSync(join(folder, "secret.mp3"), "secret");
+// An empty recording, links that lead out of the folder (to a file, to a reciter's folder), a
+// link that stays inside, and a directory where a recording should be.
+writeFileSync(join(recordings, "quran/audio/reader_kavo/002.mp3"), "");
+symlinkSync(join(folder, "secret.mp3"), join(recordings, "quran/audio/reader_kavo/003.mp3"));
+symlinkSync(
+  join(folder, "outside/audio/reader_kavo"),
+  join(recordings, "quran/audio/reader_mirel"),
+);
+symlinkSync(
+  join(recordings, "quran/audio/reader_kavo/001.mp3"),
+  join(recordings, "quran/audio/reader_kavo/004.mp3"),
+);
+mkdirSync(join(recordings, "quran/audio/reader_kavo/005.mp3"));
 
 const server = createRecitationServer({ recordings, auth });
 let base = "";
@@ -64,36 +77,47 @@ describe("the recitation server", () => {
     expect(new Uint8Array(a.body)).toEqual(recording);
   });
 
-  it.each([
-    { range: "bytes=0-9", start: 0, end: 9 },
-    { range: "bytes=990-", start: 990, end: 999 },
-    { range: "bytes=-5", start: 995, end: 999 },
-    { range: "bytes=500-5000", start: 500, end: 999 },
-  ])("answers $range with bytes $start-$end", async ({ range, start, end }) => {
-    const a = await send(path, { auth, range });
-    expect(a.status).toBe(206);
-    expect(a.headers["content-range"]).toBe(`bytes ${start}-${end}/1000`);
-    expect(a.headers["content-length"]).toBe(String(end - start + 1));
-    expect(new Uint8Array(a.body)).toEqual(recording.slice(start, end + 1));
+  it.each<{ name: string; range: string; file?: string; status: number; bytes?: [number, number] }>(
+    [
+      { name: "a closed range", range: "bytes=0-9", status: 206, bytes: [0, 9] },
+      { name: "an open-ended range", range: "bytes=990-", status: 206, bytes: [990, 999] },
+      { name: "a suffix", range: "bytes=-5", status: 206, bytes: [995, 999] },
+      { name: "a range past the end", range: "bytes=500-5000", status: 206, bytes: [500, 999] },
+      { name: "ranges that join", range: "bytes=0-9,5-19", status: 206, bytes: [0, 19] },
+      { name: "a start past the end", range: "bytes=1000-", status: 416 },
+      { name: "an empty suffix", range: "bytes=-0", status: 416 },
+      { name: "a suffix of an empty file", range: "bytes=-1", file: "002", status: 416 },
+      { name: "a start in an empty file", range: "bytes=0-", file: "002", status: 416 },
+      { name: "another unit", range: "items=0-9", status: 200 },
+      { name: "disjoint ranges", range: "bytes=0-1,5-6", status: 200 },
+      { name: "a malformed range", range: "bytes=x-y", status: 200 },
+      { name: "a last before the first", range: "bytes=20-10", status: 200 },
+    ],
+  )("answers $name ($range) with $status", async ({ range, file = "001", status, bytes }) => {
+    const a = await send(`/quran/audio/reader_kavo/${file}.mp3`, { auth, range });
+    const size = file === "001" ? recording.length : 0;
+    expect(a.status).toBe(status);
+    if (status === 206) {
+      const [start, end] = bytes!;
+      expect(a.headers["content-range"]).toBe(`bytes ${start}-${end}/${size}`);
+      expect(a.headers["content-length"]).toBe(String(end - start + 1));
+      expect(new Uint8Array(a.body)).toEqual(recording.slice(start, end + 1));
+    } else if (status === 416) {
+      expect(a.headers["content-range"]).toBe(`bytes */${size}`);
+      expect(a.headers["access-control-allow-origin"]).toBe("*");
+    } else {
+      expect(new Uint8Array(a.body)).toEqual(recording);
+    }
+    // Whatever the range, the server is still there.
+    expect((await send(path)).status).toBe(200);
   });
 
-  it.each(["bytes=1000-", "bytes=-0", "bytes=20-10"])(
-    "refuses the range %s it cannot satisfy",
-    async (range) => {
-      const a = await send(path, { auth, range });
-      expect(a.status).toBe(416);
-      expect(a.headers["content-range"]).toBe("bytes */1000");
-    },
-  );
-
-  it.each(["items=0-9", "bytes=0-1,5-6", "bytes=x-y"])(
-    "sends the whole file for a range it does not take (%s)",
-    async (range) => {
-      const a = await send(path, { auth, range });
-      expect(a.status).toBe(200);
-      expect(a.body.length).toBe(1000);
-    },
-  );
+  it("answers a request for a recording it sent before with 304", async () => {
+    const first = await send(path);
+    const again = await send(path, { auth, "if-none-match": String(first.headers["etag"]) });
+    expect(again.status).toBe(304);
+    expect(again.headers["access-control-allow-origin"]).toBe("*");
+  });
 
   it("answers HEAD with the length and no body", async () => {
     const a = await send(path, { auth }, "HEAD");
@@ -141,12 +165,20 @@ describe("the recitation server", () => {
     "/quran/audio/reader_kavo%2f..%2f..%2f..%2foutside/001.mp3",
     "/quran/audio/reader_kavo/001.mp3%00",
     "/../secret.mp3",
-    "/quran/audio/reader_kavo/002.mp3",
+    "/quran/audio/reader_kavo/006.mp3",
     "/quran/audio/Reader/001.mp3",
+    "/quran/audio/reader_kavo/003.mp3",
+    "/quran/audio/reader_mirel/001.mp3",
+    "/quran/audio/reader_kavo/005.mp3",
   ])("finds nothing at %s", async (p) => {
     const a = await send(p);
     expect(a.status).toBe(404);
     expect(a.body.toString()).not.toContain("secret");
+  });
+
+  it("follows a link that stays inside its folder", async () => {
+    const a = await send("/quran/audio/reader_kavo/004.mp3");
+    expect(new Uint8Array(a.body)).toEqual(recording);
   });
 
   it("takes its folder and auth value from the environment, else the repo's recordings/ and config.json", () => {
@@ -161,16 +193,5 @@ describe("the recitation server", () => {
     expect(
       recitationSettingsFromEnv({ MUSHAF_RECORDINGS: "/srv/rec", MUSHAF_RECITATION_AUTH: "k" }),
     ).toEqual({ recordings: "/srv/rec", auth: "k" });
-  });
-});
-
-describe("parseRange", () => {
-  it.each([
-    [undefined, null],
-    ["bytes=0-0", { start: 0, end: 0 }],
-    ["bytes=-2000", { start: 0, end: 999 }],
-    ["bytes=-", null],
-  ])("%s → %j", (header, range) => {
-    expect(parseRange(header, 1000)).toEqual(range);
   });
 });

@@ -1,13 +1,17 @@
 /**
  * The reference recitation server: serves "quran/audio/<reader>/<sss>.mp3" from a recordings
  * folder that holds the same path ("<folder>/quran/audio/<reader>/<sss>.mp3"), with range
- * requests and CORS, to requests whose `auth` header carries the configured value.
+ * requests, validators and CORS, to requests whose `auth` header carries the configured value.
  */
 import { timingSafeEqual } from "node:crypto";
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { join, resolve, sep } from "node:path";
+import { readFileSync } from "node:fs";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { openInside, sendFile } from "./files";
+import { createHardenedServer, type ServerLimits } from "./hardened_server";
+
+export { parseRange } from "./byte_ranges";
 
 export interface RecitationServerOptions {
   /** The folder that holds "quran/audio/<reader>/<sss>.mp3". */
@@ -45,44 +49,12 @@ export function recitationSettingsFromEnv(
 const recordingPath = /^\/quran\/audio\/([a-z][a-z0-9_]*)\/(\d{3})\.mp3$/;
 
 /**
- * The file a request path names inside the recordings folder, or null. The path is matched
- * before any decoding, so "%2e%2e", "%2f" and other escapes never name a file.
+ * The path inside the recordings folder that a request path names, or null. The path is
+ * matched before any decoding, so "%2e%2e", "%2f" and other escapes never name a file.
  */
-export function recordingFile(recordings: string, url: string): string | null {
-  const path = url.split("?")[0]!;
-  const match = recordingPath.exec(path);
-  if (!match) return null;
-  const base = resolve(recordings);
-  const file = resolve(base, "quran", "audio", match[1]!, `${match[2]!}.mp3`);
-  if (!file.startsWith(base + sep)) return null;
-  return existsSync(file) && statSync(file).isFile() ? file : null;
-}
-
-export type ByteRange = { start: number; end: number };
-
-/**
- * The range a Range header asks for within `size` bytes: null to send the whole file (no
- * header, or one this server does not take, such as several ranges), "unsatisfiable" when it
- * lies outside the file.
- */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): ByteRange | null | "unsatisfiable" {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return null;
-  const [, from, to] = match;
-  if (from === "" && to === "") return null;
-  if (from === "") {
-    const suffix = Number(to);
-    if (suffix === 0) return "unsatisfiable";
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(from);
-  const end = to === "" ? size - 1 : Math.min(Number(to), size - 1);
-  if (start >= size || end < start) return "unsatisfiable";
-  return { start, end };
+export function recordingPathOf(url: string): string | null {
+  const match = recordingPath.exec(url.split("?")[0]!);
+  return match ? `quran/audio/${match[1]!}/${match[2]!}.mp3` : null;
 }
 
 function sameSecret(given: string | string[] | undefined, expected: string): boolean {
@@ -94,7 +66,10 @@ function sameSecret(given: string | string[] | undefined, expected: string): boo
 
 const corsHeaders = {
   "Access-Control-Allow-Origin": "*",
-  "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges",
+  "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges, ETag",
+  "X-Content-Type-Options": "nosniff",
+  // The recordings are meant for pages of other origins, isolated ones included.
+  "Cross-Origin-Resource-Policy": "cross-origin",
 };
 
 function answer(response: ServerResponse, status: number, text: string, extra = {}): void {
@@ -103,11 +78,11 @@ function answer(response: ServerResponse, status: number, text: string, extra = 
     .end(text);
 }
 
-export function handleRecitationRequest(
+export async function handleRecitationRequest(
   options: RecitationServerOptions,
   request: IncomingMessage,
   response: ServerResponse,
-): void {
+): Promise<void> {
   if (request.method === "OPTIONS") {
     // The preflight of a request with the `auth` header (and a Range header when seeking).
     response
@@ -128,42 +103,25 @@ export function handleRecitationRequest(
     answer(response, 401, "unauthorized");
     return;
   }
-  const file = recordingFile(options.recordings, request.url ?? "/");
-  if (!file) {
+  const path = recordingPathOf(request.url ?? "/");
+  // A link inside the folder that leads out of it finds nothing, as does a directory.
+  const file = path === null ? null : await openInside(options.recordings, path);
+  if (!file || !file.stats.isFile()) {
+    await file?.handle.close();
     answer(response, 404, "not found");
     return;
   }
-  const size = statSync(file).size;
-  const range = parseRange(request.headers.range, size);
-  if (range === "unsatisfiable") {
-    answer(response, 416, "range not satisfiable", { "Content-Range": `bytes */${size}` });
-    return;
-  }
-  const headers = {
-    ...corsHeaders,
-    "Content-Type": "audio/mpeg",
-    "Accept-Ranges": "bytes",
-    "Cache-Control": "no-cache",
-  };
-  if (range) {
-    response.writeHead(206, {
-      ...headers,
-      "Content-Length": range.end - range.start + 1,
-      "Content-Range": `bytes ${range.start}-${range.end}/${size}`,
-    });
-  } else {
-    response.writeHead(200, { ...headers, "Content-Length": size });
-  }
-  if (request.method === "HEAD") {
-    response.end();
-    return;
-  }
-  const stream = createReadStream(file, range ?? {});
-  stream.on("error", () => response.destroy());
-  response.on("close", () => stream.destroy());
-  stream.pipe(response);
+  await sendFile(request, response, file, {
+    headers: { ...corsHeaders, "Content-Type": "audio/mpeg", "Cache-Control": "no-cache" },
+  });
 }
 
-export function createRecitationServer(options: RecitationServerOptions): Server {
-  return createServer((request, response) => handleRecitationRequest(options, request, response));
+export function createRecitationServer(
+  options: RecitationServerOptions,
+  limits: Partial<ServerLimits> = {},
+): Server {
+  return createHardenedServer(
+    (request, response) => handleRecitationRequest(options, request, response),
+    limits,
+  );
 }
