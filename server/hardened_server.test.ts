@@ -62,6 +62,13 @@ describe("a hardened server", () => {
     expect((await send(base, "/ok")).status).toBe(200);
   });
 
+  it("reports an error of the listening server itself and keeps answering", async () => {
+    const before = reported.length;
+    server.emit("error", Object.assign(new Error("accept failed"), { code: "EMFILE" }));
+    expect(reported.length).toBe(before + 1);
+    expect((await send(base, "/ok")).status).toBe(200);
+  });
+
   it.each<[string, string, Record<string, string>, number]>([
     ["headers over the limit", "/ok", { "x-fill": "a".repeat(5000) }, 431],
     ["a target over the limit", `/ok?${"a".repeat(2000)}`, {}, 414],

@@ -21,8 +21,8 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /** A connection with no traffic either way (a client that stopped reading) is closed after this. */
   idleTimeoutMs: number;
-  /** Told of every fault a handler raised; the default writes it to the console. */
-  onError: (error: unknown, request: IncomingMessage) => void;
+  /** Told of every fault a handler raised, or the server itself once listening (no request). */
+  onError: (error: unknown, request?: IncomingMessage) => void;
 }
 
 export const defaultLimits: ServerLimits = {
@@ -32,7 +32,8 @@ export const defaultLimits: ServerLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
-  onError: (error, request) => console.error(`${request.method} ${request.url}:`, error),
+  onError: (error, request) =>
+    console.error(request ? `${request.method} ${request.url}:` : "server:", error),
 };
 
 function refuse(response: ServerResponse, status: number, text: string): void {
@@ -91,6 +92,9 @@ export function createHardenedServer(handler: Handler, limits: Partial<ServerLim
     },
   );
   server.maxHeadersCount = 100;
+  // Once listening, an error of the server itself (an accept that fails when the process has
+  // no file descriptors left) is reported, not thrown; before, listen's caller hears of it.
+  server.once("listening", () => server.on("error", (error) => settings.onError(error)));
   server.setTimeout(settings.idleTimeoutMs);
   return server;
 }

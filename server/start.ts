@@ -15,11 +15,15 @@ const recitationPort = Number(process.env["MUSHAF_RECITATION_PORT"] ?? 5174);
 
 function start(server: Server, listenPort: number, ready: string): void {
   // A port already taken is a start-up failure: say so and stop, rather than serve half.
-  server.once("error", (error: NodeJS.ErrnoException) => {
+  const failed = (error: NodeJS.ErrnoException) => {
     console.error(`Cannot listen on localhost:${listenPort}: ${error.code ?? error.message}`);
     process.exit(1);
+  };
+  server.once("error", failed);
+  server.listen(listenPort, "localhost", () => {
+    server.off("error", failed);
+    console.log(ready);
   });
-  server.listen(listenPort, "localhost", () => console.log(ready));
 }
 
 start(createAppServer(join(root, "dist")), port, `Mushaf reader: http://localhost:${port}/`);
