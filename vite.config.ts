@@ -15,7 +15,8 @@ const version = process.env["MUSHAF_APP_VERSION"] ?? pkg.version;
 export const appDefines = {
   __APP_VERSION__: JSON.stringify(version),
   __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
-  // Test builds expose the state holders on `window.__mushaf` for the browser tests to read.
+  // Test builds expose the reader's state on `window.__mushaf` for the browser tests to read,
+  // and keep the debug log on.
   __TEST_HOOKS__: JSON.stringify(process.env["MUSHAF_GALLERY"] === "1"),
 };
 

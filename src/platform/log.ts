@@ -1,14 +1,16 @@
 /** The debug log: plain lines that mark states, without levels or time stamps. */
 type LogSink = (line: string) => void;
 
+declare const __TEST_HOOKS__: boolean;
+
 /**
- * Development builds write the log to the console; production builds keep quiet unless asked
- * (`localStorage.debug = "1"`, read once at start).
+ * Development and test builds write the log to the console; production builds keep quiet unless
+ * asked (`localStorage.debug = "1"`, read once at start).
  */
 function defaultSink(): LogSink {
   const quiet = () => undefined;
   try {
-    const production = Boolean(import.meta.env?.PROD);
+    const production = Boolean(import.meta.env?.PROD) && !__TEST_HOOKS__;
     const asked = globalThis.localStorage?.getItem("debug") === "1";
     return production && !asked ? quiet : (line) => console.log(line);
   } catch {
