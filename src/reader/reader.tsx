@@ -1,6 +1,15 @@
-import { type PointerEvent, Suspense, useCallback, useEffect, useMemo, useState } from "react";
+import {
+  type PointerEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { AppTheme } from "../ui/theme";
-import { readerMeasures } from "../mushaf/reader_measures";
+import { areaLeft, readerMeasures, zoomTransform } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
 import { useWatch } from "../ui/use_watch";
 import { useViewportSize } from "../ui/use_viewport";
@@ -68,7 +77,8 @@ export function Reader() {
   const navigator = useNavigator();
   const language = useLanguageStore();
   const { darkMode } = useWatch(useDarkModeStore());
-  const zoom = useReader((s) => s.zoom);
+  // The pages are laid out at the zoom where it rests; a zoom in motion is a transform of them.
+  const layoutZoom = useReader((s) => s.layoutZoom);
   const turn = useReader((s) => s.turn);
   const loading = useReader((s) => s.loading);
   const cachedPages = useReader((s) => s.cachedPages);
@@ -98,10 +108,10 @@ export function Reader() {
   useEffect(() => store.setOrientation(portrait), [store, portrait]);
 
   const currentPage = location?.pageIndex ?? 0;
-  const raw = readerMeasures(sw, sh, zoom, currentPage, turn);
-  // The measures change with every zoom step and turn of the screen; the pages follow them.
+  const raw = readerMeasures(sw, sh, layoutZoom, currentPage, turn);
+  // The measures change with every zoom level and turn of the screen; the pages follow them.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const m = useMemo(() => raw, [sw, sh, zoom, currentPage, turn]);
+  const m = useMemo(() => raw, [sw, sh, layoutZoom, currentPage, turn]);
   const onMarkDown = useCallback<AyahMarkHandler>(
     (ayah, event: PointerEvent<HTMLElement>) =>
       store.touchMark(ayah, event.clientX, event.clientY, sw),
@@ -140,6 +150,30 @@ export function Reader() {
   useEffect(() => () => gestures.dispose(), [gestures]);
   usePreloadOnDemand(!(loading || location === null));
 
+  // While the zoom moves, the laid-out pages are drawn scaled, on their own layer, with no
+  // layout or fitting in the frames of the movement.
+  const areaRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const element = areaRef.current;
+      if (!element) return;
+      const { zoom, layoutZoom: laidOut, turn: turning } = store.snapshot;
+      if (zoom === laidOut || !portrait) {
+        element.style.transform = "";
+        element.style.willChange = "";
+        return;
+      }
+      const t = zoomTransform(
+        readerMeasures(sw, sh, laidOut, currentPage, turning),
+        readerMeasures(sw, sh, zoom, currentPage, turning),
+      );
+      element.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scaleX}, ${t.scaleY})`;
+      element.style.willChange = "transform";
+    };
+    draw();
+    return store.subscribe(draw);
+  }, [store, sw, sh, portrait, currentPage, layoutZoom, loading, location]);
+
   if (loading || location === null) {
     return (
       <div
@@ -157,8 +191,7 @@ export function Reader() {
   const areaStyle = portrait
     ? {
         top: area.top ?? 0,
-        left: area.left ?? (area.right === null ? (sw - area.width) / 2 : undefined),
-        right: area.right ?? undefined,
+        left: areaLeft(m),
         width: area.width,
         height: area.height,
       }
@@ -198,6 +231,7 @@ export function Reader() {
         />
       </div>
       <div
+        ref={areaRef}
         className="reader-page-area"
         data-testid="page-area"
         style={areaStyle}
