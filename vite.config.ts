@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { offlinePlugin } from "./scripts/offline/offline_plugin.ts";
+import { precompressPlugin } from "./scripts/offline/precompress.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -23,7 +24,7 @@ export const appDefines = {
 export default defineConfig({
   // Relative paths so that the built app also works from a sub-folder.
   base: "./",
-  plugins: [react(), offlinePlugin(version)],
+  plugins: [react(), offlinePlugin(version), precompressPlugin()],
   define: appDefines,
   // public/assets is served as "assets/..."; the bundles go elsewhere so the two never mix.
   build: {

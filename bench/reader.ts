@@ -1,81 +1,323 @@
-/** The reader's figures: opening it with a full page cache, and frame times while swiping and zooming. */
-import type { Page } from "playwright-core";
-import { swipe, tapAt } from "../e2e/touch";
+/**
+ * The reader's figures for one start of the app: opening it (page cache not filled, then full),
+ * page turns, tap and double-tap zoom, a pinch, a slow drag, a search, and the heap.
+ * Every figure first checks that its action happened; a bench that measures nothing fails.
+ */
+import type { CDPSession, Page } from "playwright-core";
+import { pinch, swipe, tapAt } from "../e2e/touch";
+import { readerMeasures } from "../src/mushaf/reader_measures";
+import { frameIntervalMs, type FrameFigures, measureFrames } from "./frames";
 
-/** Starts recording animation-frame times in the page. */
-async function recordFrames(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__recording = true;
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-}
+type Point = { x: number; y: number };
 
-/** Stops recording and returns the 95th-percentile frame time in ms. */
-async function p95FrameMs(page: Page): Promise<number> {
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
-  const gaps = frames
-    .slice(1)
-    .map((t, i) => t - frames[i]!)
-    .sort((a, b) => a - b);
-  return gaps[Math.floor(0.95 * (gaps.length - 1))] ?? Number.NaN;
-}
-
-export async function readerFigures(page: Page): Promise<Record<string, number>> {
-  // The first opening fills the cache; the second is what a reader meets every day.
-  await page.getByTestId("menu-quran").tap();
-  await page.getByTestId("page-carousel").waitFor({ timeout: 60_000 });
-  await page.getByTestId("reader-back").tap();
-  await page.getByTestId("menu-quran").waitFor();
-  // Written as page source: the bundler's helpers do not exist in the page.
-  const openMs = await page.evaluate<number>(`(async () => {
-    const start = performance.now();
-    document.querySelector('[data-testid="menu-quran"]').click();
-    await new Promise((resolve) => {
-      const check = () => (document.querySelector(".mushaf-run, .first-pages-frame") ? resolve() : requestAnimationFrame(check));
-      check();
+/**
+ * Page-side helpers, installed before the app's scripts: the time of the last touch, and a wait
+ * for the first frame in which a page of the reader is drawn (its lines in the document and no
+ * progress ring showing).
+ */
+export const readerProbeSource = `(() => {
+  window.__lastDown = 0;
+  addEventListener("pointerdown", (e) => { window.__lastDown = e.timeStamp; }, true);
+  const afterPaint = () => new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
     });
-    return performance.now() - start;
-  })()`);
+  });
+  const when = (test) => new Promise((resolve) => {
+    const check = () => (test() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  window.__readerProbe = {
+    async drawn() {
+      await when(() => {
+        const home = document.querySelector('[data-testid="home"]');
+        return home && !home.querySelector('[role="progressbar"]') &&
+          home.querySelector('[data-testid="page-area"] [data-testid="line"]');
+      });
+      return (await afterPaint()) - window.__lastDown;
+    },
+    async results() {
+      await when(() => document.querySelector('[data-testid="search-result"]'));
+      return (await afterPaint()) - window.__lastDown;
+    },
+  };
+})()`;
+
+declare global {
+  interface Window {
+    __readerProbe?: { drawn(): Promise<number>; results(): Promise<number> };
+  }
+}
+
+/** The index of the page in the middle of the page area. */
+function shownPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid="page-area"]')!.getBoundingClientRect();
+    const middle = area.left + area.width / 2;
+    let best = { index: -1, distance: Infinity };
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid^="page-"]')) {
+      const match = /^page-(\d+)$/.exec(el.dataset["testid"] ?? "");
+      if (!match) continue;
+      const box = el.getBoundingClientRect();
+      const distance = Math.abs(box.left + box.width / 2 - middle);
+      if (distance < best.distance) best = { index: Number(match[1]), distance };
+    }
+    return best.index;
+  });
+}
+
+async function pageBox(page: Page, index: number) {
+  const box = await page.getByTestId(`page-${index}`).boundingBox();
+  if (!box) throw new Error(`page ${index} is not drawn`);
+  return box;
+}
+
+/** The middle of the shown page's number: on the page, and no end mark is there. */
+async function tapPoint(page: Page): Promise<Point> {
+  const index = await shownPage(page);
+  const number = await page
+    .locator(`[data-testid="page-${index}"] [data-testid="page-number"]`)
+    .boundingBox();
+  if (!number) throw new Error(`page ${index} has no page number`);
+  const point = { x: number.x + number.width / 2, y: number.y + number.height / 2 };
+  const viewport = page.viewportSize()!;
+  if (point.x < 0 || point.x > viewport.width || point.y < 0 || point.y > viewport.height)
+    throw new Error(`tap point ${point.x},${point.y} is off the screen`);
+  return point;
+}
+
+/** The shown page's width relative to its width at zoom 1.0. */
+async function zoomOf(page: Page, baseWidth: number): Promise<number> {
+  return (await pageBox(page, await shownPage(page))).width / baseWidth;
+}
+
+/** The shown page's width at a zoom level relative to its width at 1.0, as the reader lays it out. */
+function widthAt(page: Page, level: number): number {
+  const { width, height } = page.viewportSize()!;
+  return (
+    readerMeasures(width, height, level, 0).item.width /
+    readerMeasures(width, height, 1, 0).item.width
+  );
+}
+
+/** Waits for the zoom to settle on `level` (taps act only on a resting level). */
+async function settleOn(page: Page, baseWidth: number, level: number, what: string) {
+  const deadline = Date.now() + 5000;
+  const expected = widthAt(page, level);
+  let zoom = 0;
+  while (Date.now() < deadline) {
+    zoom = await zoomOf(page, baseWidth);
+    if (Math.abs(zoom - expected) < 0.01) {
+      // The stage has reached its end; give its last frame time to land.
+      await page.waitForTimeout(100);
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(
+    `${what}: the page is ${zoom.toFixed(3)} x as wide, not ${expected.toFixed(3)} x (zoom ${level})`,
+  );
+}
+
+async function doubleTap(page: Page, at: Point) {
+  await tapAt(page, at);
+  await page.waitForTimeout(80);
+  await tapAt(page, at);
+}
+
+export interface ReaderFigures {
+  readerOpenWarmMs: number;
+  readerOpenFullCacheMs: number;
+  swipe: FrameFigures;
+  tapZoom: FrameFigures;
+  doubleTapZoom: FrameFigures;
+  pinch: FrameFigures;
+  slowDragReversals: number;
+  slowDragBackPx: number;
+  searchShownMs: number;
+  heapAfterGcMB: number;
+}
+
+/** One start of the app: `page` shows the main menu, its page cache not yet filled. */
+export async function readerFigures(page: Page, cdp: CDPSession): Promise<ReaderFigures> {
+  const open = async () => {
+    await tapAt(page, await centreOf(page, "menu-quran"));
+    return page.evaluate(() => window.__readerProbe!.drawn());
+  };
+  const back = async () => {
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+  };
+  const readerOpenWarmMs = await open();
+  // The cache fills after the first page is drawn; wait for it before the second opening.
+  await page.waitForTimeout(1500);
+  await back();
+  const readerOpenFullCacheMs = await open();
+  await page.waitForTimeout(500);
+  const interval = await frameIntervalMs(page);
 
   const area = (await page.getByTestId("page-area").boundingBox())!;
   const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
-  await page.waitForTimeout(500);
-  await recordFrames(page);
-  for (let i = 0; i < 20; i++) {
-    await swipe(
-      page,
-      { x: centre.x - 110, y: centre.y },
-      { x: centre.x + 110, y: centre.y },
-      160,
-      8,
-    );
-    await page.waitForTimeout(120);
-  }
-  await page.waitForTimeout(400);
-  const swipeP95 = await p95FrameMs(page);
 
-  // Tap the page number, where no end mark is, to zoom in and out.
-  await recordFrames(page);
-  for (let i = 0; i < 6; i++) {
-    const number = await page
-      .locator('.page-item [data-testid="page-number"]')
-      .first()
-      .boundingBox();
-    await tapAt(
-      page,
-      number ? { x: number.x + number.width / 2, y: number.y + number.height / 2 } : centre,
-    );
-    await page.waitForTimeout(750);
+  // Thirty page turns; reading right to left, the next page comes in as the finger moves right.
+  const turns = 30;
+  const first = await shownPage(page);
+  const swipeFigures = await measureFrames(page, interval, async () => {
+    for (let i = 0; i < turns; i++) {
+      await swipe(
+        page,
+        { x: centre.x - 110, y: centre.y },
+        { x: centre.x + 110, y: centre.y },
+        160,
+        8,
+      );
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(500);
+  });
+  const last = await shownPage(page);
+  if (last !== first + turns)
+    throw new Error(`swipes: page ${first} → ${last}, not ${turns} pages on`);
+
+  const baseWidth = (await pageBox(page, last)).width;
+  const at = await tapPoint(page);
+  // Tap zoom: in to 1.3 and out to 1.0, twice.
+  const tapZoom = await measureFrames(page, interval, async () => {
+    for (let i = 0; i < 2; i++) {
+      await tapAt(page, at);
+      await settleOn(page, baseWidth, 1.3, "tap zoom in");
+      await tapAt(page, at);
+      await settleOn(page, baseWidth, 1.0, "tap zoom out");
+    }
+  });
+  // Double-tap zoom: from 1.3 to 1.7777 and back, twice.
+  await tapAt(page, at);
+  await settleOn(page, baseWidth, 1.3, "tap zoom in");
+  const doubleTapZoom = await measureFrames(page, interval, async () => {
+    for (let i = 0; i < 2; i++) {
+      await doubleTap(page, await tapPoint(page));
+      await settleOn(page, baseWidth, 1.7777, "double-tap zoom in");
+      await doubleTap(page, await tapPoint(page));
+      await settleOn(page, baseWidth, 1.3, "double-tap zoom out");
+    }
+  });
+  await tapAt(page, await tapPoint(page));
+  await settleOn(page, baseWidth, 1.0, "tap zoom out");
+  // A pinch that opens the fingers to twice their distance settles on 1.7777; closing them to
+  // half again settles on 1.0.
+  const pinchFigures = await measureFrames(page, interval, async () => {
+    for (let i = 0; i < 2; i++) {
+      await pinch(page, centre, 80, 160, 12);
+      await settleOn(page, baseWidth, 1.7777, "pinch out");
+      await pinch(page, centre, 160, 80, 12);
+      await settleOn(page, baseWidth, 1.0, "pinch in");
+    }
+  });
+
+  const drag = await slowDrag(page, centre, area.width);
+  const searchShownMs = await searchFigure(page);
+
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return {
+    readerOpenWarmMs,
+    readerOpenFullCacheMs,
+    swipe: swipeFigures,
+    tapZoom,
+    doubleTapZoom,
+    pinch: pinchFigures,
+    slowDragReversals: drag.reversals,
+    slowDragBackPx: drag.backPx,
+    searchShownMs,
+    heapAfterGcMB: heap.usedSize / 2 ** 20,
+  };
+}
+
+async function centreOf(page: Page, testId: string): Promise<Point> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A steady drag past half a page, one small move every 16 ms, with the shown page's position
+ * read in every frame while the finger is down: the page must move with the finger only.
+ */
+async function slowDrag(page: Page, centre: Point, width: number) {
+  const index = await shownPage(page);
+  // Written as page source: the bundler's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    const el = document.querySelector('[data-testid="page-${index}"]');
+    const xs = [];
+    window.__dragXs = xs;
+    const tick = () => {
+      if (window.__dragXs !== xs) return;
+      xs.push(el.getBoundingClientRect().left);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const distance = 0.6 * width;
+  const steps = 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type: type as "touchStart",
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: centre.y, id: 0 }],
+    });
+  const startX = centre.x - distance / 2;
+  await touch("touchStart", startX);
+  for (let i = 1; i <= steps; i++) {
+    await touch("touchMove", startX + (distance * i) / steps);
+    await page.waitForTimeout(16);
   }
-  const zoomP95 = await p95FrameMs(page);
-  return { readerOpenWithFullCacheMs: openMs, swipeFrameP95Ms: swipeP95, zoomFrameP95Ms: zoomP95 };
+  const xs = await page.evaluate(() => {
+    const w = window as unknown as { __dragXs: number[] };
+    const recorded = w.__dragXs;
+    w.__dragXs = [];
+    return recorded;
+  });
+  await touch("touchEnd", 0);
+  await cdp.detach();
+  await page.waitForTimeout(600);
+  const moved = xs[xs.length - 1]! - xs[0]!;
+  if (!(moved > 0.3 * width)) throw new Error(`slow drag: the page moved ${moved} px`);
+  let reversals = 0;
+  let backPx = 0;
+  let peak = xs[0]!;
+  let goingBack = false;
+  for (const x of xs) {
+    if (x >= peak) {
+      peak = x;
+      goingBack = false;
+    } else if (peak - x > 1) {
+      if (!goingBack) reversals++;
+      goingBack = true;
+      backPx = Math.max(backPx, peak - x);
+    }
+  }
+  return { reversals, backPx };
+}
+
+/** From the tap on the search button to the first results drawn, the median of three words. */
+async function searchFigure(page: Page): Promise<number> {
+  const samples: number[] = [];
+  for (const query of ["الرحمن", "مالك يوم الدين", "الصابرين"]) {
+    await page.getByTestId("reader-search-field").fill(query);
+    await tapAt(page, await centreOf(page, "reader-search"));
+    samples.push(await page.evaluate(() => window.__readerProbe!.results()));
+    await page.waitForTimeout(300);
+    await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
+    await page.getByTestId("search-results").waitFor({ state: "detached", timeout: 5000 });
+  }
+  return median(samples);
+}
+
+export function median(xs: readonly number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const m = sorted[Math.floor(sorted.length / 2)];
+  if (m === undefined) throw new Error("no samples");
+  return m;
 }

@@ -1,26 +1,121 @@
 /**
- * `npm run bench`: the page engine's figures in Chromium at the phone viewport, as JSON.
- * Builds the test build with the page gallery, serves it on 127.0.0.1 and asks the gallery.
+ * `npm run bench`: the figures of the performance budget in Chromium at the phone viewport, as
+ * JSON, each with its budget and whether it holds. Every browser figure is measured twice: on
+ * this machine's CPU and with the CPU slowed 4x (the stand-in for a mid-range phone), as the
+ * median of `--runs` starts of the app (5 unless told; `npm run bench -- --runs 1` is quick).
  */
 import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { parseArgs } from "node:util";
+import { type Browser, chromium } from "playwright-core";
 import { findChromium, phone } from "../e2e/browser";
 import { createAppServer } from "../server/app_server";
-import { readerFigures } from "./reader";
+import { byteCounter, firstVisitFigures } from "./first_visit";
+import { frameProbeSource } from "./frames";
+import { median, readerFigures, readerProbeSource } from "./reader";
 import { startFigures } from "./start";
 
-/** Each figure's budget: the most it may be, and how it is written. */
-const budgets: Record<string, { max: number; text: string }> = {
-  cacheFillOverScan: { max: 3, text: "at most 3 x one full scan" },
-  readerOpenWithFullCacheMs: { max: 100, text: "under 100 ms" },
-  swipeFrameP95Ms: { max: 16.7, text: "under 16.7 ms" },
-  zoomFrameP95Ms: { max: 16.7, text: "under 16.7 ms" },
-  textSearchMs: { max: 30, text: "under 30 ms per query" },
-  startToMenuMs: { max: 500, text: "under 500 ms on a warm load" },
-  jsHeapMB: { max: 60, text: "under 60 MB" },
+const { values: flags } = parseArgs({
+  options: { runs: { type: "string", default: "5" } },
+});
+const runs = Number(flags.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number from 1");
+
+type Level = "1x" | "4x";
+/** Each figure's budget: the most it may be, at which CPU speeds it applies, and its text. */
+const budgets: Record<string, { max: number; at: Level[]; text: string }> = {
+  cacheFillOverScan: { max: 1.5, at: ["1x"], text: "at most 1.5 x one full scan" },
+  readerOpenFullCacheMs: { max: 100, at: ["4x"], text: "at most 100 ms at 4x" },
+  readerOpenWarmMs: { max: 300, at: ["4x"], text: "at most 300 ms at 4x" },
+  textSearchMs: { max: 10, at: ["1x"], text: "at most 10 ms per keystroke" },
+  searchShownMs: { max: 100, at: ["4x"], text: "at most 100 ms at 4x" },
+  startToMenuMs: { max: 150, at: ["1x"], text: "at most 150 ms without the splash's 3 s" },
+  heapAfterGcMB: { max: 40, at: ["1x", "4x"], text: "at most 40 MB" },
+  slowDragReversals: { max: 0, at: ["1x", "4x"], text: "none" },
+  firstVisitMB: { max: 6, at: ["1x"], text: "at most 6 MB" },
+  offlineFootprintMB: { max: 10, at: ["1x"], text: "at most 10 MB" },
 };
+for (const gesture of ["swipe", "tapZoom", "doubleTapZoom", "pinch"]) {
+  budgets[`${gesture}MissedPercent`] = { max: 2, at: ["1x", "4x"], text: "at most 2 %" };
+  budgets[`${gesture}LongestFrameMs`] = {
+    max: 50,
+    at: ["1x", "4x"],
+    text: "no frame's work over 50 ms",
+  };
+}
+
+function report(figures: Record<string, number>, level: Level) {
+  return Object.fromEntries(
+    Object.entries(figures).map(([name, value]) => {
+      const rounded = Math.round(value * 100) / 100;
+      const budget = budgets[name];
+      return [
+        name,
+        budget?.at.includes(level)
+          ? { value: rounded, budget: budget.text, holds: rounded <= budget.max }
+          : rounded,
+      ];
+    }),
+  );
+}
+
+/** The median of each figure over the runs. */
+function medians(samples: Array<Record<string, number>>): Record<string, number> {
+  return Object.fromEntries(
+    Object.keys(samples[0]!).map((name) => [name, median(samples.map((s) => s[name]!))]),
+  );
+}
+
+async function phoneContext(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(frameProbeSource);
+  await context.addInitScript(readerProbeSource);
+  return context;
+}
+
+/** One start of the app and of the gallery at a CPU slowdown. */
+async function oneRun(browser: Browser, url: string, rate: number) {
+  const context = await phoneContext(browser);
+  try {
+    const gallery = await context.newPage();
+    const galleryCdp = await context.newCDPSession(gallery);
+    await galleryCdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await gallery.goto(`${url}gallery.html?page=3`);
+    await gallery.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
+      timeout: 120_000,
+    });
+    const engine = await gallery.evaluate(() => window.__gallery!.bench());
+    await gallery.close();
+
+    const app = await context.newPage();
+    const cdp = await context.newCDPSession(app);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    // The first load installs the app; the measured start is the next one, as on any later day.
+    await app.goto(url);
+    await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+    await app.reload();
+    await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+    const reader = await readerFigures(app, cdp);
+    await app.close();
+    const startToMenuMs = await startFigures(context, url, rate);
+    const flat: Record<string, number> = { ...engine, startToMenuMs };
+    for (const [name, value] of Object.entries(reader)) {
+      if (typeof value === "number") flat[name] = value;
+      else
+        for (const [k, v] of Object.entries(value as Record<string, number>))
+          flat[name + k[0]!.toUpperCase() + k.slice(1)] = v;
+    }
+    return flat;
+  } finally {
+    await context.close();
+  }
+}
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", "dist-e2e"], {
@@ -29,42 +124,28 @@ execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", "dist-e
   env: { ...process.env, MUSHAF_GALLERY: "1" },
 });
 const server = createAppServer(`${root}/dist-e2e`);
+const bytesSent = byteCounter(server);
 await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
 const { port } = server.address() as AddressInfo;
+const url = `http://127.0.0.1:${port}/`;
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ["--disable-gpu", "--enable-precise-memory-info", "--disable-background-networking"],
+  args: ["--disable-gpu", "--disable-background-networking"],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: phone.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/gallery.html?page=3`);
-  await page.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
-    timeout: 60_000,
-  });
-  const figures = await page.evaluate(() => window.__gallery!.bench());
-  const app = await context.newPage();
-  await app.goto(`http://127.0.0.1:${port}/`);
-  await app.getByTestId("menu-quran").waitFor({ timeout: 60_000 });
-  Object.assign(figures, await readerFigures(app));
-  figures["startToMenuMs"] = await startFigures(context, `http://127.0.0.1:${port}/`);
-  const report = Object.fromEntries(
-    Object.entries(figures).map(([name, value]) => {
-      const rounded = Math.round(value * 100) / 100;
-      const budget = budgets[name];
-      // A 60 Hz frame is 16.67 ms: a p95 of exactly one frame holds a 16.7 ms budget.
-      return [
-        name,
-        budget ? { value: rounded, budget: budget.text, holds: rounded <= budget.max } : rounded,
-      ];
-    }),
-  );
-  console.log(JSON.stringify({ chromium: browser.version(), ...report }, null, 2));
+  const visit = await firstVisitFigures(browser, url, bytesSent);
+  const levels: Array<[Level, number]> = [
+    ["1x", 1],
+    ["4x", 4],
+  ];
+  const result: Record<string, unknown> = { chromium: browser.version(), runs };
+  for (const [level, rate] of levels) {
+    const samples = [];
+    for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, url, rate));
+    result[level === "1x" ? "unthrottled" : "cpu4x"] = report(medians(samples), level);
+  }
+  result["firstVisit"] = report({ ...visit }, "1x");
+  console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();
   server.close();

@@ -1,11 +1,14 @@
 /** App start to the main menu on a warm load, without the splash screen's fixed wait. */
 import type { BrowserContext } from "playwright-core";
+import { median } from "./reader";
 
 /** How long the splash screen stays after the database is open. */
 const splashDelayMs = 3000;
 
-export async function startFigures(context: BrowserContext, url: string): Promise<number> {
+export async function startFigures(context: BrowserContext, url: string, rate: number) {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   // Notes when the main menu first stands in the document, in the page's own clock.
   await page.addInitScript(`(() => {
     const seen = () => {
@@ -23,5 +26,5 @@ export async function startFigures(context: BrowserContext, url: string): Promis
     samples.push((await page.evaluate<number>("window.__menuAt")) - splashDelayMs);
   }
   await page.close();
-  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+  return median(samples);
 }

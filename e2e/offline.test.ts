@@ -19,6 +19,8 @@ let page: Awaited<ReturnType<typeof newPhonePage>>;
 let server: Server;
 let base: string;
 let serving: "built" | "next" | "down" = "built";
+/** How many times each path was asked for, by the page and the service worker together. */
+const requested = new Map<string, number>();
 const builds = { built: createAppServer(builtDir), next: createAppServer(nextDir) };
 
 beforeAll(async () => {
@@ -34,6 +36,8 @@ beforeAll(async () => {
     },
   });
   server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    requested.set(path, (requested.get(path) ?? 0) + 1);
     if (serving === "down") response.destroy();
     else builds[serving].emit("request", request, response);
   });
@@ -99,6 +103,29 @@ describe("without a network", () => {
     await page.getByTestId("saved-ayah").tap();
     await page.getByTestId("saved-ayah-row").waitFor();
     expect(await page.getByTestId("saved-ayah-row").textContent()).toContain("صفحة ۳");
+  });
+});
+
+describe("a first visit", () => {
+  it("downloads each file once, and keeps the database only as the installed copy", async () => {
+    requested.clear();
+    await install();
+    await page.waitForLoadState("networkidle");
+    // The runtime settings are asked for at each start on purpose (the network comes first);
+    // the browser itself asks again for the service worker's script and for the page's icon.
+    const ownRequests = ["/config.json", "/sw.js", "/assets/images/logo_top_splash.svg"];
+    const again = [...requested].filter(([path, n]) => n > 1 && !ownRequests.includes(path));
+    expect(again).toEqual([]);
+    expect(requested.get("/assets/database/quran.db")).toBe(1);
+    const inCache = await page.evaluate(async () => {
+      const kept: string[] = [];
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) kept.push(new URL(r.url).pathname);
+      return kept;
+    });
+    expect(inCache).toContain("/index.html");
+    expect(inCache.some((path) => path.startsWith("/static/reader-"))).toBe(true);
+    expect(inCache).not.toContain("/assets/database/quran.db");
   });
 });
 

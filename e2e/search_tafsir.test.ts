@@ -81,6 +81,22 @@ const highlighted = (p: Page) =>
   );
 
 describe("search", () => {
+  it("draws the first rows of many hits at once and the rest as the list is scrolled", async () => {
+    await openAt(0);
+    await search("الرحمن");
+    const hits = page.getByTestId("search-result");
+    const first = await hits.count();
+    expect(first).toBeGreaterThan(8);
+    expect(first).toBeLessThan(57);
+    for (let i = 0; i < 5; i++) {
+      await page.locator(".search-results-list").evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+    }
+    expect(await hits.count()).toBe(57);
+  });
+
   it("finds page 255 for Arabic-Indic digits and turns to it", async () => {
     await openAt(0);
     await search("٢٥٥");

@@ -285,16 +285,11 @@ function fontFace(rule: {
   unicodeRange: string;
 }): string {
   const format = rule.file.endsWith(".woff2") ? "woff2" : "opentype";
-  return [
-    "@font-face {",
-    `  font-family: "${rule.family}";`,
-    "  font-style: normal;",
-    `  font-weight: ${rule.weight};`,
-    `  font-display: ${rule.display};`,
-    `  src: url(${rule.file}) format("${format}");`,
-    `  unicode-range: ${rule.unicodeRange};`,
-    "}",
-  ].join("\n");
+  return (
+    `@font-face{font-family:"${rule.family}";font-style:normal;font-weight:${rule.weight};` +
+    `font-display:${rule.display};src:url(${rule.file}) format("${format}");` +
+    `unicode-range:${rule.unicodeRange}}`
+  );
 }
 
 /** The @font-face rules of every family the app names. */
@@ -328,17 +323,11 @@ function fontsCss(): string {
       rules.push(fontFace({ family, ...face, weight: String(face.weight), display }));
   }
   rules.push(
-    [
-      "@font-face {",
-      `  font-family: "${ICON_FAMILY}";`,
-      "  font-style: normal;",
-      "  font-weight: 900;",
-      "  font-display: block;",
-      `  src: url(${ICON_FILE}) format("woff2");`,
-      "}",
-    ].join("\n"),
+    `@font-face{font-family:"${ICON_FAMILY}";font-style:normal;font-weight:900;` +
+      `font-display:block;src:url(${ICON_FILE}) format("woff2")}`,
   );
-  return `/* Built by scripts/build-fonts.ts from @fontsource/amiri-quran, @fontsource/amiri and @fortawesome/fontawesome-free. */\n\n${rules.join("\n\n")}\n`;
+  // Minified, one rule a line: the sheet blocks the first drawing, and 47 families repeat.
+  return `/* Built by scripts/build-fonts.ts from @fontsource/amiri-quran, @fontsource/amiri and @fortawesome/fontawesome-free. */\n${rules.join("\n")}\n`;
 }
 
 function writeAtomically(target: string, data: string | Uint8Array): void {

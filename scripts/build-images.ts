@@ -1,6 +1,8 @@
 /**
  * Renders the program's pictures from their SVG sources in art/images/ into PNG files under
- * public/assets/images/ (same sub-folders, same names).
+ * public/assets/images/ (same sub-folders, same names). The splash screen's pictures are also
+ * written as SVG beside their PNG: the first screen of a first visit then draws from a few
+ * kilobytes at any pixel density instead of waiting for hundreds of kilobytes of PNG.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -14,6 +16,9 @@ export const imageOutput = join(publicAssets, "images");
 /** Pixel width of each rendered picture relative to its SVG width (phones draw at 2.5x and more). */
 const SCALE = 1;
 
+/** Pictures also shipped as vector art (comments and the white space between tags removed). */
+export const vectorPictures = ["top_splash", "logo_top_splash", "middle_splash", "bottom_splash"];
+
 /** The installed app's icons, drawn from the splash screen's medallion. */
 const appIconSizes = [192, 512];
 
@@ -24,25 +29,40 @@ export function imageTargets(): Array<{ source: string; target: string; width?: 
       source,
       target: join(imageOutput, relative(imageSources, source).replace(/\.svg$/, ".png")),
     }));
+  const vectors = vectorPictures.map((name) => ({
+    source: join(imageSources, `${name}.svg`),
+    target: join(imageOutput, `${name}.svg`),
+  }));
   const icons = appIconSizes.map((width) => ({
     source: join(imageSources, "logo_top_splash.svg"),
     target: join(imageOutput, "icons", `icon-${width}.png`),
     width,
   }));
-  return [...pictures, ...icons];
+  return [...pictures, ...vectors, ...icons];
+}
+
+export function minifiedSvg(svg: string): string {
+  return svg
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/>\s+</g, "><")
+    .trim();
 }
 
 export async function buildImages(): Promise<void> {
   const targets = imageTargets();
   for (const { source, target, width } of targets) {
     const svg = readFileSync(source, "utf8");
+    mkdirSync(dirname(target), { recursive: true });
+    if (target.endsWith(".svg")) {
+      writeFileSync(target, minifiedSvg(svg));
+      continue;
+    }
     const png = new Resvg(svg, {
       fitTo: width === undefined ? { mode: "zoom", value: SCALE } : { mode: "width", value: width },
       font: { loadSystemFonts: false },
     })
       .render()
       .asPng();
-    mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
   }
   console.log(`build:images: rendered ${targets.length} pictures`);

@@ -1,15 +1,35 @@
 /* The service worker of the installed app. The build prepends `self.__OFFLINE` with the
    program version, a cache name that changes with any file of the build, and the files. */
-/* global self, caches, clients, fetch, setTimeout, URL, Request */
-const { version, cacheName, files } = self.__OFFLINE;
+/* global self, caches, clients, crypto, fetch, setTimeout, URL */
+const { version, cacheName, files, hashes } = self.__OFFLINE;
 const cachePrefix = "mushaf-app-";
+
+async function sha256(response) {
+  const digest = await crypto.subtle.digest("SHA-256", await response.arrayBuffer());
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Keeps one file of the build. What the page has loaded already is in the HTTP cache, so a
+ * first visit downloads each file once; a copy there is taken only when its bytes are this
+ * build's, since an older copy must not enter a new version: otherwise straight from the server.
+ */
+async function keep(cache, file) {
+  const held = await fetch(file, { cache: "force-cache" }).catch(() => null);
+  if (held && held.ok && (await sha256(held.clone())) === hashes[file]) {
+    await cache.put(file, held);
+    return;
+  }
+  const fresh = await fetch(file, { cache: "reload" });
+  if (!fresh.ok) throw new Error(`${file}: HTTP ${fresh.status}`);
+  await cache.put(file, fresh);
+}
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
-      // Straight from the server: an older copy in the HTTP cache must not enter a new version.
-      await cache.addAll(files.map((file) => new Request(file, { cache: "reload" })));
+      await Promise.all(files.map((file) => keep(cache, file)));
       // The first version takes over at once; a later one waits until the reader accepts it.
       if (!self.registration.active) await self.skipWaiting();
     })(),

@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
 import { useWatch } from "../ui/use_watch";
 import type { LanguageStore } from "../i18n/language";
 import { LanguageContext, NavigatorContext } from "../ui/app_context";
-import { isRouteName, routes } from "./routes";
+import { isRouteName, preloadMainScreens, routes } from "./routes";
 import { SnackBarHost } from "../ui/snack_bar";
 
 /**
@@ -40,6 +40,10 @@ export function App({
   const { lang } = useWatch(languageProvider);
   const { stack } = useWatch(navigator);
   const texts = useLoadedTexts(lang);
+  useEffect(() => {
+    // A failed load is tried again when the screen is first drawn.
+    preloadMainScreens().catch(() => undefined);
+  }, []);
   // The document follows the texts shown, so direction and texts change in the same frame.
   const shownLang = texts ? texts.localeName.split("_")[0]! : null;
 
@@ -67,7 +71,8 @@ export function App({
                 aria-hidden={!top}
                 data-route={entry.name}
               >
-                {Screen ? <Screen /> : null}
+                {/* A screen whose code is still loading shows nothing for that moment. */}
+                <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
               </div>
             );
           })}

@@ -1,10 +1,20 @@
 import type { ComponentType } from "react";
-import { Reader } from "../reader/reader";
-import { MainMenu } from "../daily/main_menu";
-import { QiblahScreen } from "../daily/qiblah_screen";
-import { ReminderScreen } from "../daily/reminder_screen";
-import { PrayerTimesScreen } from "../daily/prayer_times_screen";
+import { lazyComponent } from "../ui/lazy_component";
 import { SplashScreen } from "./splash_screen";
+
+// The first drawing needs only the splash screen. The menu and the reader are loaded while the
+// splash shows (see `preloadMainScreens`); the daily tools when first opened.
+const MainMenu = lazyComponent(() => import("../daily/main_menu").then((m) => m.MainMenu));
+const Reader = lazyComponent(() => import("../reader/reader").then((m) => m.Reader));
+const PrayerTimesScreen = lazyComponent(() =>
+  import("../daily/prayer_times_screen").then((m) => m.PrayerTimesScreen),
+);
+const QiblahScreen = lazyComponent(() =>
+  import("../daily/qiblah_screen").then((m) => m.QiblahScreen),
+);
+const ReminderScreen = lazyComponent(() =>
+  import("../daily/reminder_screen").then((m) => m.ReminderScreen),
+);
 
 // DO NOT RENAME: route names are part of the navigation history and the screens' links.
 export const routes = {
@@ -15,6 +25,11 @@ export const routes = {
   "/qiblah": QiblahScreen,
   "/quran-reminder": ReminderScreen,
 } satisfies Record<string, ComponentType>;
+
+/** Loads the screens that follow the splash, so that neither waits for its code when shown. */
+export function preloadMainScreens(): Promise<unknown> {
+  return Promise.all([MainMenu.preload(), Reader.preload()]);
+}
 
 export type RouteName = keyof typeof routes;
 

@@ -100,6 +100,16 @@ export class SplashScreenState extends ChangeNotifier {
   }
 }
 
+/** A splash picture: its vector form where the browser draws SVG, otherwise the PNG. */
+function SplashPicture({ className, name }: { className: string; name: string }) {
+  return (
+    <picture>
+      <source srcSet={`assets/images/${name}.svg`} type="image/svg+xml" />
+      <img className={className} src={`assets/images/${name}.png`} alt="" />
+    </picture>
+  );
+}
+
 export function SplashScreen() {
   const navigator = useNavigator();
   const { lang } = useWatch(useLanguageStore());
@@ -115,11 +125,11 @@ export function SplashScreen() {
   return (
     <div className="splash" data-testid="splash-screen">
       <div className="splash-top">
-        <img className="splash-top-image" src="assets/images/top_splash.png" alt="" />
-        <img className="splash-logo" src="assets/images/logo_top_splash.png" alt="" />
+        <SplashPicture className="splash-top-image" name="top_splash" />
+        <SplashPicture className="splash-logo" name="logo_top_splash" />
       </div>
-      <img className="splash-middle" src="assets/images/middle_splash.png" alt="" />
-      <img className="splash-bottom" src="assets/images/bottom_splash.png" alt="" />
+      <SplashPicture className="splash-middle" name="middle_splash" />
+      <SplashPicture className="splash-bottom" name="bottom_splash" />
       {failure ? (
         <div
           className="splash-failure"

@@ -29,13 +29,11 @@ declare global {
   interface Window {
     __gallery?: {
       show(view: Partial<View>): Promise<void>;
-      /** Times the page engine: one full scan, the cache fill, and drawing one page. */
+      /** Times the page engine: one full scan, the cache fill and the search queries. */
       bench(): Promise<Record<string, number>>;
       /** Bookmarks an ayah by its global number, as the reader's bookmark button does. */
       saveAyah(number: number): Promise<void>;
       home: ReaderStore;
-      /** How long the last page took from being asked for to being laid out. */
-      lastRenderMs: number;
     };
   }
 }
@@ -125,10 +123,7 @@ async function start() {
   await home.fillPageCache();
   const root = createRoot(document.getElementById("root")!);
   const apply = async (next: View) => {
-    const started = performance.now();
     flushSync(() => setView(next));
-    void document.body.offsetHeight;
-    if (window.__gallery) window.__gallery.lastRenderMs = performance.now() - started;
     const families = [
       MushafFacts.getAyahFontFamily(next.page - 1),
       "PageQ3",
@@ -163,11 +158,6 @@ async function start() {
       };
       const scanMs = await time(() => QuranDb.database!.query("SELECT * FROM ayahs"), 7);
       const fillMs = await time(() => new ReaderStore().fillPageCache(), 5);
-      const renders: number[] = [];
-      for (const n of [3, 50, 187, 293, 531, 604]) {
-        await apply({ ...view, page: n });
-        renders.push(window.__gallery!.lastRenderMs);
-      }
       const db = new QuranDb();
       // One query at a time: timed side by side, each sample would hold the others' work.
       const searchMs = async (queries: string[]) => {
@@ -182,18 +172,14 @@ async function start() {
         "الصابرين",
       ]);
       const numberSearchMs = await searchMs(["255", "٣", "30", "604"]);
-      const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
       return {
         textSearchMs,
         numberSearchMs,
         fullScanMs: scanMs,
         cacheFillMs: fillMs,
         cacheFillOverScan: fillMs / scanMs,
-        pageRenderMs: median(renders),
-        jsHeapMB: memory ? memory.usedJSHeapSize / 2 ** 20 : Number.NaN,
       };
     },
-    lastRenderMs: 0,
   };
   root.render(<Gallery home={home} />);
   await apply(view);

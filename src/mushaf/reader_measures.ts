@@ -69,3 +69,31 @@ export function readerMeasures(
     item: { width: areaWidth * carouselViewportFraction(zoom, portrait), height: areaHeight },
   };
 }
+
+/** The page area's distance from the screen's left edge. */
+export function areaLeft(m: ReaderMeasures): number {
+  const { area } = m;
+  if (area.left !== null) return area.left;
+  return area.right !== null ? m.sw - area.right - area.width : (m.sw - area.width) / 2;
+}
+
+/**
+ * The transform of the page area (origin at its top left) that draws the layout of `from` as
+ * the layout of `to` would stand: the shown page, in the middle of the area, lands on its place
+ * and size at `to`. Zoom movements are drawn this way between two layouts.
+ */
+export function zoomTransform(
+  from: ReaderMeasures,
+  to: ReaderMeasures,
+): { x: number; y: number; scaleX: number; scaleY: number } {
+  const scaleX = to.item.width / from.item.width;
+  const scaleY = to.item.height / from.item.height;
+  const itemLeft = (m: ReaderMeasures) => areaLeft(m) + (m.area.width - m.item.width) / 2;
+  const top = (m: ReaderMeasures) => m.area.top ?? 0;
+  return {
+    x: itemLeft(to) - areaLeft(from) - scaleX * ((from.area.width - from.item.width) / 2),
+    y: top(to) - top(from),
+    scaleX,
+    scaleY,
+  };
+}

@@ -1,17 +1,25 @@
-import { type PointerEvent, useCallback, useEffect, useMemo, useState } from "react";
+import {
+  type PointerEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { AppTheme } from "../ui/theme";
-import { readerMeasures } from "../mushaf/reader_measures";
+import { areaLeft, readerMeasures, zoomTransform } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
 import { useWatch } from "../ui/use_watch";
 import { useViewportSize } from "../ui/use_viewport";
 import { isPortrait, setIsPortrait } from "../platform/viewport";
 import { useDarkModeStore, useLanguageStore, useNavigator } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
-import { RecitationPanel } from "../recitation/recitation_panel";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { type AyahMarkHandler, markTouches } from "../mushaf/widgets/ayah_mark";
 import { HizbQuarterStrip } from "./hizb_quarter_strip";
-import { SavedAyahPopup, ServicesPopup, SurahIndexSheet } from "./reader_popups";
+import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
@@ -19,11 +27,47 @@ import { PAGE_COUNT } from "./store/locate";
 import { motionsFor } from "./store/motion";
 import { useReader, useReaderStore } from "./reader_context";
 import { PageGestures } from "./zoom/page_gestures";
-import { SearchResultsSheet } from "./search_sheet";
-import { TafsirChooser, TafsirSheet } from "./tafsir_sheet";
 import { TopBar } from "./top_bar";
 import { exposePager } from "./test_hooks";
 import "./reader.css";
+
+// Recitation, the sheets and the popups are loaded when first used, or in idle time once the
+// reader is shown, so that they do not hold up the start.
+const RecitationPanel = lazyComponent(() =>
+  import("../recitation/recitation_panel").then((m) => m.RecitationPanel),
+);
+const SavedAyahPopup = lazyComponent(() => import("./reader_popups").then((m) => m.SavedAyahPopup));
+const ServicesPopup = lazyComponent(() => import("./reader_popups").then((m) => m.ServicesPopup));
+const SurahIndexSheet = lazyComponent(() =>
+  import("./reader_popups").then((m) => m.SurahIndexSheet),
+);
+const SearchResultsSheet = lazyComponent(() =>
+  import("./search_sheet").then((m) => m.SearchResultsSheet),
+);
+const TafsirSheet = lazyComponent(() => import("./tafsir_sheet").then((m) => m.TafsirSheet));
+const TafsirChooser = lazyComponent(() => import("./tafsir_sheet").then((m) => m.TafsirChooser));
+const onDemand = [
+  SearchResultsSheet,
+  SurahIndexSheet,
+  ServicesPopup,
+  SavedAyahPopup,
+  TafsirSheet,
+  TafsirChooser,
+  RecitationPanel,
+];
+
+/** Loads the reader's on-demand parts when the main thread is idle, so a first use is instant. */
+function usePreloadOnDemand(ready: boolean) {
+  useEffect(() => {
+    if (!ready) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const id = idle(() => {
+      for (const part of onDemand) void part.preload().catch(() => undefined);
+    });
+    return () => cancel(id);
+  }, [ready]);
+}
 
 const pagePager = exposePager("page");
 
@@ -33,7 +77,8 @@ export function Reader() {
   const navigator = useNavigator();
   const language = useLanguageStore();
   const { darkMode } = useWatch(useDarkModeStore());
-  const zoom = useReader((s) => s.zoom);
+  // The pages are laid out at the zoom where it rests; a zoom in motion is a transform of them.
+  const layoutZoom = useReader((s) => s.layoutZoom);
   const turn = useReader((s) => s.turn);
   const loading = useReader((s) => s.loading);
   const cachedPages = useReader((s) => s.cachedPages);
@@ -63,10 +108,10 @@ export function Reader() {
   useEffect(() => store.setOrientation(portrait), [store, portrait]);
 
   const currentPage = location?.pageIndex ?? 0;
-  const raw = readerMeasures(sw, sh, zoom, currentPage, turn);
-  // The measures change with every zoom step and turn of the screen; the pages follow them.
+  const raw = readerMeasures(sw, sh, layoutZoom, currentPage, turn);
+  // The measures change with every zoom level and turn of the screen; the pages follow them.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const m = useMemo(() => raw, [sw, sh, zoom, currentPage, turn]);
+  const m = useMemo(() => raw, [sw, sh, layoutZoom, currentPage, turn]);
   const onMarkDown = useCallback<AyahMarkHandler>(
     (ayah, event: PointerEvent<HTMLElement>) =>
       store.touchMark(ayah, event.clientX, event.clientY, sw),
@@ -103,6 +148,31 @@ export function Reader() {
       }),
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
+  usePreloadOnDemand(!(loading || location === null));
+
+  // While the zoom moves, the laid-out pages are drawn scaled, on their own layer, with no
+  // layout or fitting in the frames of the movement.
+  const areaRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const element = areaRef.current;
+      if (!element) return;
+      const { zoom, layoutZoom: laidOut, turn: turning } = store.snapshot;
+      if (zoom === laidOut || !portrait) {
+        element.style.transform = "";
+        element.style.willChange = "";
+        return;
+      }
+      const t = zoomTransform(
+        readerMeasures(sw, sh, laidOut, currentPage, turning),
+        readerMeasures(sw, sh, zoom, currentPage, turning),
+      );
+      element.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scaleX}, ${t.scaleY})`;
+      element.style.willChange = "transform";
+    };
+    draw();
+    return store.subscribe(draw);
+  }, [store, sw, sh, portrait, currentPage, layoutZoom, loading, location]);
 
   if (loading || location === null) {
     return (
@@ -121,8 +191,7 @@ export function Reader() {
   const areaStyle = portrait
     ? {
         top: area.top ?? 0,
-        left: area.left ?? (area.right === null ? (sw - area.width) / 2 : undefined),
-        right: area.right ?? undefined,
+        left: areaLeft(m),
         width: area.width,
         height: area.height,
       }
@@ -162,6 +231,7 @@ export function Reader() {
         />
       </div>
       <div
+        ref={areaRef}
         className="reader-page-area"
         data-testid="page-area"
         style={areaStyle}
@@ -197,73 +267,75 @@ export function Reader() {
           portrait={portrait}
         />
       ) : null}
-      {overlay.dialog === "services" ? (
-        <ServicesPopup
-          onChoose={(target) => store.openService(target)}
-          onClose={() => store.closeDialog()}
-        />
-      ) : null}
-      {overlay.dialog === "savedAyah" ? (
-        <SavedAyahPopup
-          saved={saved}
-          pages={store.pages}
-          screenWidth={sw}
-          onGo={(ayah) => store.goToSaved(ayah)}
-          onClose={() => store.closeDialog()}
-        />
-      ) : null}
-      {overlay.sheet === "search" ? (
-        <SearchResultsSheet
-          results={searchResults}
-          screenWidth={sw}
-          screenHeight={sh}
-          onChoose={(hit) => store.chooseSearchResult(hit)}
-          onClose={() => store.closeSheet()}
-        />
-      ) : null}
-      {overlay.sheet === "tafsir" ? (
-        <TafsirSheet
-          ayah={chosen}
-          selected={selectedTafsir}
-          failed={tafsirFailed}
-          darkMode={darkMode}
-          screenHeight={sh}
-          onOpenChooser={() => store.openTafsirChooser()}
-          onClose={() => store.closeTafsir()}
-        />
-      ) : null}
-      {overlay.dialog === "tafsirChooser" ? (
-        <TafsirChooser
-          selected={selectedTafsir}
-          loading={tafsirLoading}
-          darkMode={darkMode}
-          screenWidth={sw}
-          screenHeight={sh}
-          onChoose={(index) => void store.chooseTafsir(index)}
-          onClose={() => store.closeDialog()}
-        />
-      ) : null}
-      {overlay.sheet === "surahIndex" ? (
-        <SurahIndexSheet
-          surahs={surahs}
-          screenHeight={sh}
-          onChoose={(index) => store.chooseSurah(index)}
-          onClose={() => store.closeSheet()}
-        />
-      ) : null}
-      {overlay.recitation ? (
-        <div
-          className="recitation-panel"
-          data-testid="recitation-panel"
-          style={
-            portrait
-              ? { width: 0.8 * sw, height: 0.18 * sh, left: 10, right: 10, bottom: 40 }
-              : { width: 0.3 * sw, height: 0.4 * sh, left: 0.2 * sw, right: 0.2 * sw, bottom: 40 }
-          }
-        >
-          <RecitationPanel reader={store} />
-        </div>
-      ) : null}
+      <Suspense fallback={null}>
+        {overlay.dialog === "services" ? (
+          <ServicesPopup
+            onChoose={(target) => store.openService(target)}
+            onClose={() => store.closeDialog()}
+          />
+        ) : null}
+        {overlay.dialog === "savedAyah" ? (
+          <SavedAyahPopup
+            saved={saved}
+            pages={store.pages}
+            screenWidth={sw}
+            onGo={(ayah) => store.goToSaved(ayah)}
+            onClose={() => store.closeDialog()}
+          />
+        ) : null}
+        {overlay.sheet === "search" ? (
+          <SearchResultsSheet
+            results={searchResults}
+            screenWidth={sw}
+            screenHeight={sh}
+            onChoose={(hit) => store.chooseSearchResult(hit)}
+            onClose={() => store.closeSheet()}
+          />
+        ) : null}
+        {overlay.sheet === "tafsir" ? (
+          <TafsirSheet
+            ayah={chosen}
+            selected={selectedTafsir}
+            failed={tafsirFailed}
+            darkMode={darkMode}
+            screenHeight={sh}
+            onOpenChooser={() => store.openTafsirChooser()}
+            onClose={() => store.closeTafsir()}
+          />
+        ) : null}
+        {overlay.dialog === "tafsirChooser" ? (
+          <TafsirChooser
+            selected={selectedTafsir}
+            loading={tafsirLoading}
+            darkMode={darkMode}
+            screenWidth={sw}
+            screenHeight={sh}
+            onChoose={(index) => void store.chooseTafsir(index)}
+            onClose={() => store.closeDialog()}
+          />
+        ) : null}
+        {overlay.sheet === "surahIndex" ? (
+          <SurahIndexSheet
+            surahs={surahs}
+            screenHeight={sh}
+            onChoose={(index) => store.chooseSurah(index)}
+            onClose={() => store.closeSheet()}
+          />
+        ) : null}
+        {overlay.recitation ? (
+          <div
+            className="recitation-panel"
+            data-testid="recitation-panel"
+            style={
+              portrait
+                ? { width: 0.8 * sw, height: 0.18 * sh, left: 10, right: 10, bottom: 40 }
+                : { width: 0.3 * sw, height: 0.4 * sh, left: 0.2 * sw, right: 0.2 * sw, bottom: 40 }
+            }
+          >
+            <RecitationPanel reader={store} />
+          </div>
+        ) : null}
+      </Suspense>
     </div>
   );
 }

@@ -5,7 +5,12 @@ import type { SearchResult } from "../quran/records/search_result";
 import { BottomSheet } from "../ui/dialog";
 import { SearchResultRow } from "./search_result_row";
 
-/** Rows drawn at first, and added each time the list is scrolled near its end. */
+/**
+ * Rows drawn at first: a few more than the list shows (ayahs of one line each would need about
+ * ten), so the first rows appear in the frame after the answer; more are added each time the
+ * list is scrolled near its end.
+ */
+const firstRows = 16;
 const rowsPerStep = 60;
 
 /** The search's hits, in a sheet from the bottom: their count, then one row per hit. */
@@ -23,7 +28,7 @@ export function SearchResultsSheet({
   onClose: () => void;
 }) {
   // A search for a common word finds thousands of ayahs; rows are drawn as the list scrolls.
-  const [shown, setShown] = useState(rowsPerStep);
+  const [shown, setShown] = useState(firstRows);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
     if (list.scrollTop + list.clientHeight > list.scrollHeight - screenHeight * 0.5)

@@ -93,6 +93,8 @@ export interface ReaderSnapshot {
   readonly tafsirFailed: boolean;
   /** The zoom in force, whether it counts as zoomed in, the bars' fade, the landscape turn. */
   readonly zoom: number;
+  /** The zoom the pages are laid out at; see `ReaderZoom.layoutZoom`. */
+  readonly layoutZoom: number;
   readonly zoomedIn: boolean;
   readonly fade: number;
   readonly turn: number;
@@ -137,6 +139,7 @@ function initialSnapshot(): ReaderSnapshot {
     tafsirLoading: false,
     tafsirFailed: false,
     zoom: 1,
+    layoutZoom: 1,
     zoomedIn: false,
     fade: 0,
     turn: 0,
@@ -184,11 +187,13 @@ export class ReaderStore {
     const mirrorZoom = () =>
       this.set({
         zoom: this.zoomLevel.totalScale,
+        layoutZoom: this.zoom.layoutZoom,
         zoomedIn: this.zoomLevel.zoomedIn,
         fade: this.zoom.positionAndOpacity.value,
         turn: this.turnController.value,
       });
     this.zoomLevel.addListener(mirrorZoom);
+    this.zoom.addListener(mirrorZoom);
     this.zoom.positionAndOpacity.addListener(mirrorZoom);
     this.turnController.addListener(mirrorZoom);
     this.turnController.addStatusListener((status) => {

@@ -99,3 +99,47 @@ describe("pinch", () => {
     expect(scale.totalScale).toBe(1.0);
   });
 });
+
+describe("the layout zoom", () => {
+  /** Every layout zoom the pages were given, in order. */
+  function layouts(): number[] {
+    const seen: number[] = [];
+    zoom.addListener(() => seen.push(zoom.layoutZoom));
+    return seen;
+  }
+
+  it("stays at the level a tap started from until its stage rests, then takes the new level once", async () => {
+    const seen = layouts();
+    const run = zoom.tap();
+    clock.frame(16);
+    clock.frame(150);
+    expect(scale.totalScale).toBeGreaterThan(1);
+    expect(zoom.layoutZoom).toBe(1);
+    await settle(run);
+    expect(seen).toEqual([1.3]);
+    await settle(zoom.doubleTap());
+    expect(seen).toEqual([1.3, 1.7777]);
+  });
+
+  it("stays through a pinch and its settling run, then takes the resting level", async () => {
+    const seen = layouts();
+    zoom.pinchStart();
+    for (const factor of [1.2, 1.6, 2]) zoom.pinchUpdate(factor);
+    expect(zoom.layoutZoom).toBe(1);
+    await settle(zoom.pinchEnd());
+    expect(seen).toEqual([1.7777]);
+  });
+
+  it("follows a pinch that comes to rest with no run, and a reset to the overview", async () => {
+    await settle(zoom.tap());
+    const seen = layouts();
+    zoom.pinchStart();
+    zoom.pinchUpdate(0.5);
+    await settle(zoom.pinchEnd());
+    expect(seen).toEqual([1]);
+    await settle(zoom.tap());
+    zoom.reset();
+    await settle(null);
+    expect(seen).toEqual([1, 1.3, 1]);
+  });
+});

@@ -1,4 +1,5 @@
 import { AnimationController, tween } from "../../lib/animation_controller";
+import { ChangeNotifier } from "../../lib/change_notifier";
 import type { Clock } from "../../platform/clock";
 import { debugLog } from "../../platform/log";
 
@@ -16,17 +17,28 @@ const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
  * The reader's zoom: two 300 ms stages (1.0 → 1.3 and 1.3 → 1.7777) that the zoom follows while
  * they run, tap and double tap between the resting levels, and a pinch that settles on the
  * nearest resting level when the fingers lift. Also fades the bars out while zoomed in.
+ *
+ * Listeners hear when `layoutZoom` changes: the pages keep the layout of the level a movement
+ * started from while a stage runs or fingers pinch (the reader draws the zoom in force as a
+ * transform of that layout), and are laid out and fitted once, at the level where it comes to
+ * rest, instead of in every frame.
  */
-export class ReaderZoom {
+export class ReaderZoom extends ChangeNotifier {
   readonly stage1: AnimationController;
   readonly stage2: AnimationController;
   /** 0 → 1 fades the surah bar and the hizb-quarter panel out. */
   readonly positionAndOpacity: AnimationController;
 
+  private layoutZoom_ = ZOOM_OVERVIEW;
+  /** Stage runs the zoom follows, still going. */
+  private runs = 0;
+  private pinching = false;
+
   constructor(
     clock: Clock,
     private readonly scale: ZoomLevel,
   ) {
+    super();
     this.stage1 = new AnimationController(clock, 300);
     this.stage2 = new AnimationController(clock, 300);
     this.positionAndOpacity = new AnimationController(clock, 300);
@@ -34,6 +46,17 @@ export class ReaderZoom {
 
   get zoom(): number {
     return this.scale.totalScale;
+  }
+
+  /** The zoom the pages are laid out at: the zoom in force once it rests. */
+  get layoutZoom(): number {
+    return this.layoutZoom_;
+  }
+
+  private settle(): void {
+    if (this.runs > 0 || this.pinching || this.layoutZoom_ === this.zoom) return;
+    this.layoutZoom_ = this.zoom;
+    this.notifyListeners();
   }
 
   private stage1Value = () =>
@@ -52,8 +75,13 @@ export class ReaderZoom {
       this.scale.setTotalScale(1);
     };
     stage.addListener(listener);
+    this.runs++;
     listener();
-    return run.finally(() => stage.removeListener(listener));
+    return run.finally(() => {
+      stage.removeListener(listener);
+      this.runs--;
+      this.settle();
+    });
   }
 
   /** A tap: between 1.0 and 1.3 only. */
@@ -92,6 +120,7 @@ export class ReaderZoom {
    * overwrite the pinch, and the pinch starts from there.
    */
   pinchStart(): void {
+    this.pinching = true;
     this.stage1.stop();
     this.stage2.stop();
     this.scale.setScale(this.zoom);
@@ -130,6 +159,8 @@ export class ReaderZoom {
     if (this.scale.zoomedIn) void this.positionAndOpacity.forward();
     else void this.positionAndOpacity.reverse();
     this.scale.setScale(this.zoom);
+    this.pinching = false;
+    this.settle();
     return run;
   }
 
@@ -149,6 +180,8 @@ export class ReaderZoom {
     this.scale.scale = 1;
     this.scale.setScale(1);
     this.scale.setTotalScale(1);
+    this.pinching = false;
+    this.settle();
   }
 
   dispose(): void {
