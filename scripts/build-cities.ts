@@ -12,6 +12,7 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { cityLine } from "../src/daily/cities";
 import { packageFile, publicAssets, root } from "./lib/paths";
 import { isMain, runMain } from "./lib/run";
 
@@ -19,7 +20,7 @@ export const citiesFile = join(publicAssets, "cities/cities.tsv");
 export const minPopulation = 15_000;
 
 export function citiesInputs(): string[] {
-  return [geoNamesFile(), join(root, "scripts/build-cities.ts")];
+  return [geoNamesFile(), join(root, "scripts/build-cities.ts"), join(root, "src/daily/cities.ts")];
 }
 
 function geoNamesFile(): string {
@@ -86,18 +87,7 @@ export function trimCities(text: string, min = minPopulation): CityRow[] {
 }
 
 export function citiesText(rows: readonly CityRow[]): string {
-  const clean = (text: string) => text.replace(/[\t\n]/g, " ");
-  return rows
-    .map((r) =>
-      [
-        clean(r.name),
-        clean(r.arabic),
-        r.country,
-        Math.round(r.latitude * 100),
-        Math.round(r.longitude * 100),
-      ].join("\t"),
-    )
-    .join("\n");
+  return rows.map(cityLine).join("\n");
 }
 
 export async function buildCities(): Promise<void> {
