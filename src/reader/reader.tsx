@@ -24,6 +24,7 @@ import { TafsirChooser, TafsirSheet } from "./tafsir_sheet";
 import { TopBar } from "./top_bar";
 import { exposePager } from "./test_hooks";
 import "./reader.css";
+import "./reader_dark.css";
 
 const pagePager = exposePager("page");
 
@@ -137,7 +138,11 @@ export function Reader() {
     navigator.pushNamedAndRemoveAll("/home-page");
   };
   return (
-    <div className="reader" data-testid="home" style={{ background: AppTheme.backgroundColor }}>
+    <div
+      className={darkMode ? "reader dark" : "reader"}
+      data-testid="home"
+      style={{ background: AppTheme.backgroundColor }}
+    >
       {portrait ? (
         <div className="reader-decoration" style={{ height: 0.25 * sh }}>
           <img src="assets/images/home_top_decoration.png" alt="" draggable={false} />
