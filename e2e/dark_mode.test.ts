@@ -123,4 +123,17 @@ describe("dark mode", () => {
     expect(await groundOf(page, "[data-testid=search-result]")).toBeLessThan(0.05);
     expect(await contrastFaults(page)).toEqual([]);
   });
+
+  it("darkens the recitation panel and the reciter chooser, every text at 4.5:1", async () => {
+    const page = await openReader("dark");
+    await page.getByTestId("ayah-mark-3").tap();
+    await page.getByTestId("ayah-play").tap();
+    await page.getByTestId("audio-player").waitFor();
+    expect(await groundOf(page, "[data-testid=audio-player]")).toBeLessThan(0.05);
+    expect(await contrastFaults(page)).toEqual([]);
+    await page.getByTestId("reciter-settings").tap();
+    await page.getByTestId("reciter-chooser").waitFor();
+    expect(await groundOf(page, "[data-testid=reciter-1]")).toBeLessThan(0.05);
+    expect(await contrastFaults(page)).toEqual([]);
+  });
 });
