@@ -71,10 +71,6 @@ export const messages = {
     increase: "أكثر",
     qiblah_no_compass:
       "لا توجد بوصلة في هذا الجهاز. اتجه إلى الشمال ثم استدر مع عقارب الساعة بمقدار {bearing}: عندها تكون متجهاً إلى القبلة.",
-    bearing_from_north: "الاتجاه من الشمال",
-    distance_to_makkah: "المسافة إلى مكة المكرمة",
-    kilometres: "كم",
-    dark_mode: "الوضع الليلي",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;

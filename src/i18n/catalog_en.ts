@@ -72,10 +72,6 @@ export const messages = {
     increase: "More",
     qiblah_no_compass:
       "This device has no compass. Face north, then turn clockwise by {bearing}: you are facing the qiblah.",
-    bearing_from_north: "Bearing from north",
-    distance_to_makkah: "Distance to Makkah",
-    kilometres: "km",
-    dark_mode: "Dark mode",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;

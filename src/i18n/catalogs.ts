@@ -69,10 +69,6 @@ export type MessageKey =
   | "decrease"
   | "increase"
   | "qiblah_no_compass"
-  | "bearing_from_north"
-  | "distance_to_makkah"
-  | "kilometres"
-  | "dark_mode"
   | "verse1";
 
 /** The texts of one locale. A lookup of a key it lacks falls back to the English text. */

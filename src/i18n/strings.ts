@@ -390,20 +390,4 @@ export class S {
       "This device has no compass. Face north, then turn clockwise by {bearing}: you are facing the qiblah.",
     );
   }
-
-  get bearing_from_north(): string {
-    return this.message("bearing_from_north", "Bearing from north");
-  }
-
-  get distance_to_makkah(): string {
-    return this.message("distance_to_makkah", "Distance to Makkah");
-  }
-
-  get kilometres(): string {
-    return this.message("kilometres", "km");
-  }
-
-  get dark_mode(): string {
-    return this.message("dark_mode", "Dark mode");
-  }
 }
