@@ -314,9 +314,7 @@ export function MainMenu() {
   const languageProvider = useLanguageStore();
   const s = S.of();
   useWatch(languageProvider);
-  const [state] = useState(
-    () => new MainMenuState({ navigator, languageProvider }),
-  );
+  const [state] = useState(() => new MainMenuState({ navigator, languageProvider }));
   const { hour, minute, gatePassed, dates } = useWatch(state);
 
   useEffect(() => {
