@@ -226,6 +226,20 @@ describe("the place and its times", () => {
     expect([second.settings.method, second.suggestedFor]).toEqual(["Egyptian", null]);
   });
 
+  it("shows Umm al-Qura where no country is known, and keeps no choice yet", async () => {
+    const atSea = await visit(
+      new FakePosition({ position: { latitude: 30, longitude: -40, altitude: null } }),
+    );
+    expect([atSea.place?.city, atSea.settings, atSea.suggestedFor]).toEqual([
+      null,
+      defaultPrayerSettings,
+      null,
+    ]);
+    expect(await loadPrayerSettings(p.preferences)).toBeNull();
+    const cairoVisit = await visit(new FakePosition({ position: cairo }));
+    expect(cairoVisit.settings.method).toBe("Egyptian");
+  });
+
   it("after a refusal takes a city picked by name, and keeps it for the next visit", async () => {
     const refused = new FakePosition({ check: "denied", request: "deniedForever" });
     const first = await visit(refused);

@@ -159,7 +159,7 @@ export function PrayerTimesScreen() {
       action={
         <button
           type="button"
-          className="tool-back"
+          className="tool-action"
           aria-label={s.prayer_settings}
           data-testid="salat-settings"
           onClick={() => state.openSheet("settings")}

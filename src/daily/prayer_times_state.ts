@@ -252,14 +252,18 @@ export class PrayerTimesState extends ChangeNotifier {
   private async showPlace(place: Place): Promise<void> {
     const { preferences } = platform();
     const stored = await loadPrayerSettings(preferences);
+    const country = place.city?.country ?? null;
     if (stored) this.settings = stored;
-    else {
+    else if (country !== null) {
       // The first choice comes from the place's country, is kept, and says where it came from;
       // a later place in another country leaves it as it is.
-      const country = place.city?.country ?? null;
       this.settings = suggestSettings(country);
       this.suggestedFor = country;
       await savePrayerSettings(preferences, this.settings);
+    } else {
+      // No country known (out at sea, or the list could not be read): the default, not yet
+      // kept, so that the first known country can still suggest its method.
+      this.settings = defaultPrayerSettings;
     }
     this.place = place;
     this.failed = false;
