@@ -35,8 +35,6 @@ export function prayerDay(now: number, timesOn: (day: Date) => Date[]): PrayerDa
     const times = timesOn(day);
     const next = firstAfter(times, now);
     if (next === -1) continue;
-    // Yesterday counts only for its Isha: its other times are long past.
-    if (day < today && next !== times.length - 1) continue;
     return { day, times, next, left: times[next]!.getTime() - now };
   }
   const day = noonOf(today, 1);
