@@ -139,6 +139,7 @@ describe("reading reminder", () => {
       "5",
     ]);
     await expect.poll(() => stored(page, "notification_daily_time")).toBe('"13:05:00"');
+    expect(page.consoleLines).toContain("Notification set at: 13:05");
 
     await page.clock.runFor(4 * 60_000);
     expect(await shown(page)).toEqual([]);
@@ -161,6 +162,7 @@ describe("reading reminder", () => {
     expect(await displayFromLeft(page)).toEqual(["0", ":", "15", "AM"]);
     expect(await stored(page, "reminder_hour")).toBeNull();
     expect(await stored(page, "notification_daily_time")).toBe('"07:00:00"');
+    expect(page.consoleLines.some((line) => line.startsWith("Notification set at"))).toBe(false);
   });
 
   it("refuses a time that is not one, and keeps the picker open", async () => {
