@@ -122,6 +122,8 @@ describe("main menu", () => {
       "عربي",
     ]);
     expect(await columnLines(page, "menu-date-hijri")).toEqual(["1", "Ramaḍān", "1445"]);
+    // The weekday follows the switch: it was Arabic until now.
+    expect(await columnLines(page, "menu-date-weekday")).toEqual(["Monday", "Monday"]);
     // The same picture as in Arabic: Quran on the right, Hijri date on the right.
     expect(await firstRowFromRight(page)).toEqual([
       "menu-quran",
@@ -137,6 +139,7 @@ describe("main menu", () => {
     await expect.poll(() => documentLocale(page)).toEqual(["ar", "rtl"]);
     expect(await page.getByTestId("menu-language").innerText()).toBe("English");
     expect(await clockFromLeft(page)).toEqual(["م", "1", ":", "05"]);
+    expect(await columnLines(page, "menu-date-weekday")).toEqual(["الأثنين", "الاثنين"]);
   });
 
   it("pushes the prayer times above the menu, and back returns to it", async () => {

@@ -86,19 +86,31 @@ describe("qiblah finder", () => {
     expect(await turnOf(page, "qiblah-needle")).toBe(0);
   });
 
-  it("without orientation readings shows only the title bar and the decoration", async () => {
+  it("without a compass shows the bearing from north, the distance and how to use them", async () => {
     const page = await openMenu(eastToMecca);
     await page.getByTestId("menu-qiblah").tap();
-    await page.getByTestId("qiblah").waitFor();
-    await expect.poll(() => page.getByRole("progressbar").count(), { timeout: 10_000 }).toBe(0);
-    expect(await page.getByTestId("tool-title").isVisible()).toBe(true);
-    expect(await page.getByTestId("tool-decoration").isVisible()).toBe(true);
-    expect(
-      await page
-        .getByTestId("qiblah")
-        .locator(".tool-content")
-        .evaluate((c) => c.childElementCount),
-    ).toBe(0);
+    await page.getByTestId("qiblah-view").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("qiblah-no-compass").innerText()).toBe(
+      "لا توجد بوصلة في هذا الجهاز. اتجه إلى الشمال ثم استدر مع عقارب الساعة بمقدار ۹۰°: عندها تكون متجهاً إلى القبلة.",
+    );
+    // North up, the needle at the bearing.
+    expect(await turnOf(page, "qiblah-rose")).toBe(0);
+    expect(await turnOf(page, "qiblah-needle")).toBe(90);
+    expect(await readings(page)).toEqual([
+      ["الاتجاه", "90.000°N"],
+      ["المسافة", "1016.47Km"],
+      ["الإرتفاع", "421.34m"],
+    ]);
+  });
+
+  it("leaves the altitude out when the position has none", async () => {
+    const page = await openMenu({ ...eastToMecca, altitude: undefined } as never);
+    await startOrientation(page, 0);
+    await page.getByTestId("menu-qiblah").tap();
+    await page.getByTestId("qiblah-view").waitFor({ timeout: 10_000 });
+    await page.getByTestId("qiblah-distance").waitFor();
+    expect(await page.getByTestId("qiblah-altitude").count()).toBe(0);
+    expect(await page.getByTestId("qiblah-no-compass").count()).toBe(0);
   });
 
   it("with the location refused shows the error panel, whose retry looks again", async () => {
@@ -113,6 +125,12 @@ describe("qiblah finder", () => {
     await context!.setGeolocation(eastToMecca);
     await page.getByTestId("location-retry").tap();
     await page.getByTestId("qiblah-view").waitFor({ timeout: 10_000 });
-    expect((await readings(page))[1]).toEqual(["المسافة", "1016.47Km"]);
+    expect(
+      await page
+        .getByTestId("qiblah-distance")
+        .evaluate((box) => [...box.querySelectorAll("span")].map((s) => s.textContent)),
+    ).toEqual(["المسافة", "1016.47Km"]);
+    // The browser's emulated position has no altitude: its box is left out.
+    expect(await page.getByTestId("qiblah-altitude").count()).toBe(0);
   });
 });

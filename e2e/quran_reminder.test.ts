@@ -45,19 +45,47 @@ const riyadh = (hour: number, minute = 0) => new Date(Date.UTC(2024, 2, 11, hour
 
 type PhonePage = Awaited<ReturnType<typeof newPhonePage>>;
 
-async function openMenu(at: Date, storage: Record<string, unknown> = {}): Promise<PhonePage> {
+async function openMenu(
+  at: Date,
+  storage: Record<string, unknown> = {},
+  { spy = notificationSpy, path = "" } = {},
+): Promise<PhonePage> {
   context = await newPhoneContext(browser, { timezoneId: "Asia/Riyadh" });
-  await context.addInitScript(notificationSpy);
+  await context.addInitScript(spy);
   await context.addInitScript(
     `for (const [key, value] of Object.entries(${JSON.stringify(storage)}))
        localStorage.setItem("mushaf." + key, JSON.stringify(value));`,
   );
   await context.clock.install({ time: at });
   const page = await newPhonePage(context);
-  await page.goto(baseURL());
-  await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+  await page.goto(baseURL() + path);
+  if (path === "") await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
   return page;
 }
+
+/** A browser that has not been asked yet, counting the times the page asks. */
+const unaskedSpy = `${notificationSpy}
+  window.__asked = 0;
+  SpyNotification.permission = "default";
+  SpyNotification.requestPermission = () => {
+    window.__asked += 1;
+    SpyNotification.permission = "granted";
+    return Promise.resolve("granted");
+  };
+`;
+
+/** The page index of the Mushaf page under the middle of the screen. */
+const pageInView = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>("[data-testid^='page-']")].filter(
+      (p) => /^page-\d+$/.test(p.dataset["testid"]!),
+    );
+    const middle = pages.find((p) => {
+      const r = p.getBoundingClientRect();
+      return r.left <= innerWidth / 2 && r.right >= innerWidth / 2 && r.width > 0;
+    });
+    return middle ? Number(middle.dataset["testid"]!.slice(5)) : null;
+  });
 
 async function openReminder(page: Page): Promise<void> {
   await page.getByTestId("menu-reminder").tap();
@@ -164,5 +192,35 @@ describe("reading reminder", () => {
     await page.reload();
     await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
     expect(await shown(page)).toEqual([]);
+  });
+
+  it("asks for the permission only when a time is chosen, never at start", async () => {
+    const page = await openMenu(riyadh(13, 0), {}, { spy: unaskedSpy });
+    await page.clock.runFor(5_000);
+    expect(await page.evaluate("window.__asked")).toBe(0);
+    await openReminder(page);
+    expect(await page.evaluate("window.__asked")).toBe(0);
+    await pick(page, "1", "05");
+    await expect.poll(() => page.evaluate("window.__asked")).toBe(1);
+  });
+
+  it("a tap on the reminder opens the reader at the last page read", async () => {
+    // The tap opened the app: the service worker opens it with "?reminder".
+    const page = await openMenu(riyadh(13, 0), { pageIndex: 41 }, { path: "?reminder" });
+    await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+    await expect.poll(() => pageInView(page)).toBe(41);
+    expect(await page.getByTestId("home-page").count()).toBe(0);
+    expect(new URL(page.url()).search).toBe("");
+
+    // A tap while the app is open: the service worker tells the window.
+    await context!.close();
+    const menu = await openMenu(riyadh(13, 0), { pageIndex: 7 });
+    await menu.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent("message", { data: { type: "NOTIFICATION_TAPPED" } }),
+      ),
+    );
+    await menu.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+    await expect.poll(() => pageInView(menu)).toBe(7);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Builds the generated assets that are missing or older than their inputs: the Quran database,
- * the pictures and the fonts. Runs before start, test and build.
+ * the pictures, the fonts and the city list. Runs before start, test and build.
  */
 import { join } from "node:path";
+import { buildCities, citiesFile, citiesInputs } from "./build-cities";
 import { buildDatabase } from "./build-db";
 import { buildFonts, fontFiles } from "./build-fonts";
 import { buildImages, imageTargets } from "./build-images";
@@ -16,6 +17,7 @@ async function prepare(): Promise<void> {
     await buildImages();
   const fonts = fontFiles();
   if (fonts.outputs.some((output) => isStale(output, fonts.inputs))) await buildFonts();
+  if (isStale(citiesFile, citiesInputs())) await buildCities();
 }
 
 runMain(prepare);

@@ -27,18 +27,19 @@ function exposeTestHooks(hooks: object): void {
 async function main(): Promise<void> {
   // 1. The platform binding, needed before any platform call.
   installPlatform(webPlatform(await loadRuntimeSettings(new URL("config.json", document.baseURI))));
-  // 2, 3. The notification service and its permission request.
+  // 2. The notification service. Its permission is asked only when a reminder time is chosen.
   const notifications = ReminderService.instance;
   await notifications.init();
-  await notifications.requestIOSPermissions();
-  // 4. The background download service, with its debug output.
+  // 3. The background download service, with its debug output.
   await backgroundDownloader.initialize({ debug: true });
-  // 5. The reader's store and the dark mode, above the whole application.
+  // 4. The reader's store and the dark mode, above the whole application.
   const reader = new ReaderStore();
   const darkMode = new DarkModeStore();
-  // 6. The root, with its own language holder.
+  // 5. The root, with its own language holder.
   const languageProvider = new LanguageStore("ar", "ar");
   const navigator = new AppNavigator(browserHistory(), initialRoute);
+  // A tap on the reminder opens the reader, which opens at the last page read.
+  notifications.watchTaps(() => navigator.pushReplacementNamed("/home"));
   if (__TEST_HOOKS__) exposeTestHooks({ reader, darkMode, navigator, languageProvider });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
       </ReaderStoreContext.Provider>
     </StrictMode>,
   );
-  // 7. The service worker that keeps the app for use without a network, and offers updates.
+  // 6. The service worker that keeps the app for use without a network, and offers updates.
   if (import.meta.env.PROD) void appUpdates.register("sw.js");
 }
 

@@ -97,13 +97,18 @@ self.addEventListener("fetch", (event) => {
   );
 });
 
+/* A tap on the reading reminder opens the reader: an open window is told so (the app's
+   NOTIFICATION_TAPPED), otherwise the app opens with "?reminder" (src/platform/notifications.ts). */
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   event.waitUntil(
     (async () => {
       const open = await clients.matchAll({ type: "window", includeUncontrolled: true });
-      if (open[0]) return open[0].focus();
-      return clients.openWindow(self.registration.scope);
+      if (open[0]) {
+        open[0].postMessage({ type: "NOTIFICATION_TAPPED" });
+        return open[0].focus();
+      }
+      return clients.openWindow(new URL("?reminder", self.registration.scope).href);
     })(),
   );
 });

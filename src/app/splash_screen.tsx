@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { QuranDb } from "../quran/quran_db";
 import { ReminderService } from "../daily/reminder_service";
 import type { ScreenNavigator } from "../ui/app_context";
+import { reminderHourKey, storedHour } from "../daily/reminder_time";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { ChangeNotifier } from "../lib/change_notifier";
@@ -80,8 +81,8 @@ export class SplashScreenState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    // A stored hour of the wrong type reads as absent: no time was chosen then.
-    if ((await platform().preferences.getInt("reminder_hour")) === null) {
+    // A stored hour of the wrong type or out of the day reads as absent: no time was chosen then.
+    if (storedHour(await platform().preferences.getInt(reminderHourKey)) === null) {
       ReminderService.instance.showDailyAtTimeNotifications(7, 0, 0).catch((error: unknown) => {
         debugLog(`reminder not scheduled: ${String(error)}`);
       });
@@ -95,7 +96,10 @@ export class SplashScreenState extends ChangeNotifier {
     if (!this.ready || !this.mounted || this.timer !== null) return;
     this.timer = platform().clock.setTimeout(() => {
       this.timer = null;
-      if (this.mounted) this.navigator.pushReplacementNamed("/home-page");
+      // A tap on the reminder that opened the app goes on to the reader instead of the menu.
+      if (this.mounted && !ReminderService.instance.startUpDone()) {
+        this.navigator.pushReplacementNamed("/home-page");
+      }
     }, splashDelayMs);
   }
 }

@@ -3,6 +3,7 @@ import { AppNavigator } from "../app/navigator";
 import { LanguageStore } from "../i18n/language";
 import { FakeHistory } from "../testing/fake_history";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
+import { prayerSettingKeys } from "./prayer_settings";
 import { MainMenuState } from "./main_menu";
 
 let p: TestPlatform;
@@ -14,8 +15,8 @@ async function setNow(y: number, m: number, d: number, h: number, min: number, s
   await p.clock.advance(new Date(y, m - 1, d, h, min, sec).getTime() - p.clock.now());
 }
 
-function createMenu(locale = "ar") {
-  return new MainMenuState({ navigator, languageProvider, locale });
+function createMenu() {
+  return new MainMenuState({ navigator, languageProvider });
 }
 
 beforeEach(() => {
@@ -60,17 +61,19 @@ describe("menu clock", () => {
     menu.mount();
     await p.clock.advance(60_000);
     expect([menu.hour, menu.minute]).toEqual([0, 0]);
-    expect([menu.dates.numOfDay, menu.dates.weekday, menu.dates.day]).toEqual([
-      " 11",
-      1,
-      "الاثنين",
-    ]);
+    expect([menu.dates.numOfDay, menu.dates.weekday]).toEqual([" 11", 1]);
     menu.unmount();
   });
 
-  it("formats the weekday word in the locale of the texts it was created with", async () => {
-    await setNow(2024, 3, 17, 10, 0);
-    expect(createMenu("en").dates.day).toBe("Sunday");
+  it("moves the Hijri date by the stored adjustment", async () => {
+    await setNow(2024, 3, 11, 10, 0);
+    await p.preferences.setInt(prayerSettingKeys.hijri, -1);
+    const menu = createMenu();
+    expect(menu.dates.hijri).toEqual({ day: 1, month: 9, year: 1445 });
+    menu.mount();
+    await p.clock.advance(0);
+    expect(menu.dates.hijri).toEqual({ day: 29, month: 8, year: 1445 });
+    menu.unmount();
   });
 
   it("offers the qiblah tile from the first tick after 22 September 2022, 12:00", async () => {

@@ -14,6 +14,7 @@ import {
   dateColumns,
   dateTexts,
   getTimeText,
+  hijriDate,
   languageTileLabel,
   type MenuTile,
   menuLanguage,
@@ -21,6 +22,7 @@ import {
   qiblahGatePassed,
 } from "./main_menu_texts";
 import { onFontsLoaded } from "../platform/fonts";
+import { loadHijriAdjustment } from "./prayer_settings";
 import "./main_menu.css";
 
 const tickMs = 1000;
@@ -28,8 +30,6 @@ const tickMs = 1000;
 export interface MainMenuDependencies {
   navigator: ScreenNavigator;
   languageProvider: LanguageStore;
-  /** The locale of the loaded texts when the menu is created; the weekday word is in it. */
-  locale: string;
 }
 
 /**
@@ -38,7 +38,7 @@ export interface MainMenuDependencies {
  */
 export class MainMenuState extends ChangeNotifier {
   readonly creationTime: Date;
-  readonly dates: DateTexts;
+  dates: DateTexts;
   hour: number;
   minute: number;
   /** Whether the qiblah tile is offered yet. */
@@ -50,7 +50,7 @@ export class MainMenuState extends ChangeNotifier {
   constructor(private readonly deps: MainMenuDependencies) {
     super();
     this.creationTime = new Date(platform().clock.now());
-    this.dates = dateTexts(this.creationTime, deps.locale);
+    this.dates = dateTexts(this.creationTime);
     this.hour = this.creationTime.getHours();
     this.minute = this.creationTime.getMinutes();
     this.gatePassed = qiblahGatePassed(this.creationTime);
@@ -60,6 +60,17 @@ export class MainMenuState extends ChangeNotifier {
   mount(): void {
     this.mounted = true;
     this.arm();
+    void this.loadHijriAdjustment();
+  }
+
+  /** The Hijri date moves by the days the person set on the prayer screen. */
+  private async loadHijriAdjustment(): Promise<void> {
+    const days = await loadHijriAdjustment(platform().preferences);
+    const hijri = hijriDate(this.creationTime, days);
+    const { day, month, year } = this.dates.hijri;
+    if (hijri.day === day && hijri.month === month && hijri.year === year) return;
+    this.dates = { ...this.dates, hijri };
+    this.notifyListeners();
   }
 
   unmount(): void {
@@ -303,9 +314,7 @@ export function MainMenu() {
   const languageProvider = useLanguageStore();
   const s = S.of();
   useWatch(languageProvider);
-  const [state] = useState(
-    () => new MainMenuState({ navigator, languageProvider, locale: s.localeName }),
-  );
+  const [state] = useState(() => new MainMenuState({ navigator, languageProvider }));
   const { hour, minute, gatePassed, dates } = useWatch(state);
 
   useEffect(() => {

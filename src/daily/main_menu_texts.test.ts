@@ -67,13 +67,29 @@ describe("name tables", () => {
 
 describe("Hijri date by Umm al-Qura", () => {
   it.each([
+    // 11 March 2024 is 1 Ramaḍān 1445 by the reckoning; 29 Shaʿbān has 29 days this year.
+    [-2, { day: 28, month: 8, year: 1445 }],
+    [-1, { day: 29, month: 8, year: 1445 }],
+    [0, { day: 1, month: 9, year: 1445 }],
+    [1, { day: 2, month: 9, year: 1445 }],
+    [2, { day: 3, month: 9, year: 1445 }],
+  ])("moved by %i days reads %j", (days, hijri) => {
+    expect(hijriDate(at(2024, 3, 11, 10), days)).toEqual(hijri);
+  });
+
+  it("moves across the year's end", () => {
+    // 7 July 2024 is 1 Muḥarram 1446.
+    expect(hijriDate(at(2024, 7, 7, 10), -1)).toEqual({ day: 30, month: 12, year: 1445 });
+  });
+
+  it.each([
     [at(2024, 3, 11), { day: 1, month: 9, year: 1445 }, "Ramaḍān"],
     [at(2023, 4, 21), { day: 1, month: 10, year: 1444 }, "Shawwāl"],
     [at(2024, 7, 7), { day: 1, month: 1, year: 1446 }, "Muḥarram"],
     [at(2024, 6, 16), { day: 10, month: 12, year: 1445 }, "Dhū al-Ḥijjah"],
   ])("%s is %j", (date, hijri, latinName) => {
     expect(hijriDate(date)).toEqual(hijri);
-    const column = dateColumns(dateTexts(date, "en"), "en").find((c) => c.kind === "hijri");
+    const column = dateColumns(dateTexts(date), "en").find((c) => c.kind === "hijri");
     expect(column).toEqual({
       kind: "hijri",
       lines: [String(hijri.day), latinName, String(hijri.year)],
@@ -81,7 +97,7 @@ describe("Hijri date by Umm al-Qura", () => {
   });
 
   it("is written with Arabic digits and names in Arabic", () => {
-    const column = dateColumns(dateTexts(at(2024, 3, 11), "ar"), "ar")[0];
+    const column = dateColumns(dateTexts(at(2024, 3, 11)), "ar")[0];
     expect(column).toEqual({ kind: "hijri", lines: ["١", "رَمــَــضــَــان", "١٤٤٥"] });
   });
 });
@@ -91,18 +107,16 @@ describe("date columns", () => {
     [at(2024, 3, 11), "الأثنين", "الاثنين", "Monday"],
     [at(2024, 3, 12), "الثلاثاء ", "الثلاثاء", "Tuesday"],
     [at(2024, 3, 17), "الأحد", "الأحد", "Sunday"],
-  ])("on %s the big weekday name is %j in both languages", (date, name, arDay, enDay) => {
-    for (const [lang, day] of [
-      ["ar", arDay],
-      ["en", enDay],
-    ]) {
-      const column = dateColumns(dateTexts(date, lang!), lang!).find((c) => c.kind === "weekday");
-      expect(column).toEqual({ kind: "weekday", name, day });
-    }
+  ])("on %s the weekday is %j and %j in Arabic, %j in English", (date, name, arDay, enDay) => {
+    const weekday = (lang: string) =>
+      dateColumns(dateTexts(date), lang).find((c) => c.kind === "weekday");
+    expect(weekday("ar")).toEqual({ kind: "weekday", name, day: arDay });
+    // The same texts drawn after a switch to English: the weekday is English too.
+    expect(weekday("en")).toEqual({ kind: "weekday", name: enDay, day: enDay });
   });
 
   it("put the Hijri date first in Arabic and last in English, so it stands on the right", () => {
-    const texts = dateTexts(at(2024, 3, 11), "ar");
+    const texts = dateTexts(at(2024, 3, 11));
     expect(dateColumns(texts, "ar").map((c) => c.kind)).toEqual(["hijri", "weekday", "gregorian"]);
     expect(dateColumns(texts, "en").map((c) => c.kind)).toEqual(["gregorian", "weekday", "hijri"]);
   });
@@ -110,7 +124,7 @@ describe("date columns", () => {
   it.each(["ar", "en"])(
     "in %s write the Gregorian date with Arabic digits on one line and Western on the next",
     (lang) => {
-      const column = dateColumns(dateTexts(at(2024, 3, 5), lang), lang).find(
+      const column = dateColumns(dateTexts(at(2024, 3, 5)), lang).find(
         (c) => c.kind === "gregorian",
       );
       expect(column).toEqual({ kind: "gregorian", lines: ["2024", " ٥ مارس", " 5 March"] });
@@ -118,7 +132,7 @@ describe("date columns", () => {
   );
 
   it("keep the date of the moment they were formatted", () => {
-    const texts = dateTexts(at(2024, 12, 31, 23, 59), "ar");
+    const texts = dateTexts(at(2024, 12, 31, 23, 59));
     expect([texts.year, texts.numOfDay, texts.month]).toEqual(["2024", " 31", 12]);
   });
 });

@@ -72,6 +72,17 @@ export const arabicWeekdays: readonly string[] = [
   "الأحد",
 ];
 
+/** Weekdays 1 (Monday) .. 7 (Sunday) in English. */
+export const englishWeekdays: readonly string[] = [
+  "Monday",
+  "Tuesday",
+  "Wednesday",
+  "Thursday",
+  "Friday",
+  "Saturday",
+  "Sunday",
+];
+
 /** Gregorian months 1..12 in English. */
 export const englishGregorianMonths: readonly string[] = [
   "January",
@@ -134,9 +145,14 @@ const umAlQura = new Intl.DateTimeFormat("en-u-ca-islamic-umalqura", {
   year: "numeric",
 });
 
-/** The Umm al-Qura date of a local date and time. */
-export function hijriDate(date: Date): HijriDate {
-  const parts = umAlQura.formatToParts(date);
+/**
+ * The Umm al-Qura date of a local date and time, moved by `adjustment` days where the local
+ * calendar (by sighting of the moon) differs from the reckoning.
+ */
+export function hijriDate(date: Date, adjustment = 0): HijriDate {
+  const shifted = new Date(date);
+  shifted.setDate(shifted.getDate() + adjustment);
+  const parts = umAlQura.formatToParts(shifted);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((p) => p.type === type)?.value);
   return { day: part("day"), month: part("month"), year: part("year") };
@@ -162,24 +178,27 @@ export function formatDay(date: Date, locale: string): string {
   return new Intl.DateTimeFormat(locale.replace("_", "-"), { weekday: "long" }).format(date);
 }
 
-/** The date texts, formatted once when the menu is created. */
+/**
+ * The dates of the moment the menu was created. The words are written in the interface
+ * language when drawn (`dateColumns`), so a switch of language rewrites them.
+ */
 export interface DateTexts {
+  readonly date: Date;
   readonly hijri: HijriDate;
   readonly weekday: number;
   /** 1..12 */
   readonly month: number;
   readonly year: string;
-  readonly day: string;
   readonly numOfDay: string;
 }
 
-export function dateTexts(date: Date, locale: string): DateTexts {
+export function dateTexts(date: Date, hijriAdjustment = 0): DateTexts {
   return {
-    hijri: hijriDate(date),
+    date,
+    hijri: hijriDate(date, hijriAdjustment),
     weekday: weekdayNumber(date),
     month: date.getMonth() + 1,
     year: formatYear(date),
-    day: formatDay(date, locale),
     numOfDay: formatNumOfDay(date),
   };
 }
@@ -209,8 +228,8 @@ export function dateColumns(texts: DateTexts, lang: string): DateColumn[] {
   };
   const weekdayColumn: DateColumn = {
     kind: "weekday",
-    name: arabicWeekdays[texts.weekday - 1]!,
-    day: texts.day,
+    name: (ar ? arabicWeekdays : englishWeekdays)[texts.weekday - 1]!,
+    day: formatDay(texts.date, ar ? "ar" : "en"),
   };
   const gregorianColumn: DateColumn = {
     kind: "gregorian",

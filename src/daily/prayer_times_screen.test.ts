@@ -1,4 +1,6 @@
 import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PrayerTimes } from "adhan";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it } from "vitest";
 import { messages as ar } from "../i18n/catalog_ar";
 import { messages as en } from "../i18n/catalog_en";
@@ -7,9 +9,15 @@ import { FakeClock } from "../platform/clock";
 import type { DevicePosition, LocationPermission, PositionService } from "../platform/position";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
 import { currentSnackBar } from "../ui/snack_bar";
+import { citiesAsset, type City, resetCities } from "./cities";
+import {
+  computePrayerTimes,
+  defaultPrayerSettings,
+  loadPrayerSettings,
+  prayerSettingKeys,
+} from "./prayer_settings";
 import {
   PrayerTimesState,
-  computePrayerTimes,
   dateBoxText,
   formatTimeString,
   gpsDisabledText,
@@ -138,7 +146,7 @@ describe("_SalatTimesState", () => {
       asked: ["enabled", "check", "request"],
     },
   ] as const)(
-    "when $name: one snack bar, and the times wait",
+    "when $name: one snack bar, and the other ways to a place are offered",
     async ({ answers, snack, asked }) => {
       const position = new FakePosition(answers);
       const state = new PrayerTimesState(arabic, position);
@@ -146,7 +154,7 @@ describe("_SalatTimesState", () => {
       await p.clock.advance(0);
       expect(currentSnackBar()?.text).toBe(snack);
       expect(position.asked).toEqual(asked);
-      expect([state.computed, state.failed]).toEqual([false, false]);
+      expect([state.computed, state.failed]).toEqual([false, true]);
     },
   );
 
@@ -175,5 +183,97 @@ describe("_SalatTimesState", () => {
     // A permission refused for good is not asked again.
     expect(position.asked).toEqual(["enabled", "check", "position"]);
     expect([state.computed, state.failed]).toEqual([false, true]);
+  });
+});
+
+const cityFile = new Uint8Array(
+  readFileSync(fileURLToPath(new URL("../../public/assets/cities/cities.tsv", import.meta.url))),
+);
+const cairo = { latitude: 30.0444, longitude: 31.2357, altitude: null };
+const riyadh = { latitude: 24.7136, longitude: 46.6753, altitude: null };
+
+describe("the place and its times", () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = installTestPlatform();
+    p.assets.files.set(citiesAsset, cityFile);
+    resetCities();
+    // 20 December 2026, 09:00 UTC.
+    p.clock = new FakeClock(Date.UTC(2026, 11, 20, 9));
+  });
+
+  async function visit(position: PositionService, texts = english) {
+    const state = new PrayerTimesState(texts, position);
+    state.mount();
+    await p.clock.advance(0);
+    return state;
+  }
+
+  it("names the nearest city, suggests its country's method once and keeps it", async () => {
+    const first = await visit(new FakePosition({ position: cairo }));
+    expect(first.place?.city?.name).toBe("Cairo");
+    expect([first.settings.method, first.suggestedFor]).toEqual(["Egyptian", "EG"]);
+    const egyptian = computePrayerTimes(cairo.latitude, cairo.longitude, new Date(2026, 11, 20), {
+      ...defaultPrayerSettings,
+      method: "Egyptian",
+    }).map((t) => formatTimeString(t, english, () => {}).time);
+    expect(first.entries.map((e) => e.time)).toEqual(egyptian);
+    expect((await loadPrayerSettings(p.preferences))?.method).toBe("Egyptian");
+
+    // In Riyadh later: the choice stays, and no suggestion is claimed.
+    const second = await visit(new FakePosition({ position: riyadh }));
+    expect(second.place?.city?.name).toBe("Riyadh");
+    expect([second.settings.method, second.suggestedFor]).toEqual(["Egyptian", null]);
+  });
+
+  it("shows Umm al-Qura where no country is known, and keeps no choice yet", async () => {
+    const atSea = await visit(
+      new FakePosition({ position: { latitude: 30, longitude: -40, altitude: null } }),
+    );
+    expect([atSea.place?.city, atSea.settings, atSea.suggestedFor]).toEqual([
+      null,
+      defaultPrayerSettings,
+      null,
+    ]);
+    expect(await loadPrayerSettings(p.preferences)).toBeNull();
+    const cairoVisit = await visit(new FakePosition({ position: cairo }));
+    expect(cairoVisit.settings.method).toBe("Egyptian");
+  });
+
+  it("after a refusal takes a city picked by name, and keeps it for the next visit", async () => {
+    const refused = new FakePosition({ check: "denied", request: "deniedForever" });
+    const first = await visit(refused);
+    expect(first.failed).toBe(true);
+    const city: City = {
+      name: "Cairo",
+      arabic: "القاهرة",
+      country: "EG",
+      latitude: 30.06,
+      longitude: 31.25,
+    };
+    await first.pickCity(city);
+    expect([first.failed, first.computed, first.place?.picked]).toEqual([false, true, true]);
+    expect(first.settings.method).toBe("Egyptian");
+
+    const position = new FakePosition({ position: riyadh });
+    const second = await visit(position, arabic);
+    expect(position.asked).toEqual([]);
+    expect(second.place?.city?.arabic).toBe("القاهرة");
+    await second.useMyLocation();
+    expect(second.place?.city?.name).toBe("Riyadh");
+  });
+
+  it("marks the next prayer, counts down each minute, and turns to the next day after Isha", async () => {
+    await p.preferences.setString(prayerSettingKeys.method, "Egyptian");
+    // Isha in Cairo on 20 December 2026 is 16:22 UTC: start 90 s before it.
+    p.clock = new FakeClock(Date.UTC(2026, 11, 20, 16, 20, 30));
+    const state = await visit(new FakePosition({ position: cairo }));
+    expect([state.day?.getDate(), state.next, state.left]).toEqual([20, 5, "in 2 min"]);
+    await p.clock.advance(30_000);
+    expect(state.left).toBe("in 1 min");
+    await p.clock.advance(60_000);
+    expect([state.day?.getDate(), state.next, state.left]).toEqual([21, 0, "in 10 h 52 min"]);
+    state.unmount();
+    expect(p.clock.pendingTimers).toBe(0);
   });
 });

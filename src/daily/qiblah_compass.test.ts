@@ -29,18 +29,18 @@ describe("qiblah readings", () => {
     expect(qiblahOffset(24.4672, 39.6024)).toBeCloseTo(176.1, 0);
   });
 
-  it("read as texts with the units, and without a number where the value is unknown", () => {
+  it("read as texts with the units, and leave out a value that is unknown", () => {
     const reading = qiblahDirection(10, 135.12345);
     expect(
       readingTexts(reading, { latitude: 30.0444, longitude: 31.2357, altitude: 23.456 }),
     ).toEqual({ direction: "135.123°N", distance: "1287.22Km", altitude: "23.46m" });
     expect(
       readingTexts(reading, { latitude: 30.0444, longitude: 31.2357, altitude: null }),
-    ).toEqual({ direction: "135.123°N", distance: "1287.22Km", altitude: "m" });
+    ).toEqual({ direction: "135.123°N", distance: "1287.22Km", altitude: null });
     expect(readingTexts(reading, null)).toEqual({
       direction: "135.123°N",
-      distance: "Km",
-      altitude: "m",
+      distance: null,
+      altitude: null,
     });
   });
 });

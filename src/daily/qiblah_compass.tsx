@@ -13,6 +13,8 @@ import { type LocationStatus, type QiblahDirection, QiblahService } from "../pla
 import { ChangeNotifier } from "../lib/change_notifier";
 import { useWatch } from "../ui/use_watch";
 import { LoadingIndicator } from "../ui/loading_indicator";
+import { MushafFacts } from "../quran/mushaf_facts";
+import type { CompassSensor } from "../platform/compass";
 import { LocationError } from "./location_error";
 import "./qiblah_compass.css";
 
@@ -37,19 +39,37 @@ export const serviceOffText = "Please enable Location service";
 export const permissionDeniedText = "Location service permission denied";
 export const deniedForeverText = "Location service Denied Forever !";
 
-/** The texts of the readings bar: bearing, distance and altitude. */
+/**
+ * The texts of the readings bar: bearing, distance and altitude. A value that is not known
+ * (no position read, a device that does not tell its altitude) is null, and its box is left out.
+ */
 export function readingTexts(
   reading: QiblahDirection,
   location: DevicePosition | null,
-): { direction: string; distance: string; altitude: string } {
+): { direction: string; distance: string | null; altitude: string | null } {
   const distance = location ? calculateDistance(location.latitude, location.longitude) : null;
   const altitude = location?.altitude ?? null;
   return {
     direction: `${reading.offset.toFixed(3)}°N`,
-    distance: distance === null ? "Km" : `${distance.toFixed(2)}Km`,
-    altitude: altitude === null ? "m" : `${altitude.toFixed(2)}m`,
+    distance: distance === null ? null : `${distance.toFixed(2)}Km`,
+    altitude: altitude === null ? null : `${altitude.toFixed(2)}m`,
   };
 }
+
+/** The way to find the qiblah without a compass: face north, then turn by the bearing. */
+export function noCompassText(offset: number, s: Pick<S, "lang" | "qiblah_no_compass">): string {
+  const degrees = MushafFacts.toArabicDigits(String(Math.round(offset) % 360), s.lang);
+  return s.qiblah_no_compass.replace("{bearing}", `${degrees}°`);
+}
+
+/** A compass that always reads north: the rose and needle then show the bearing from north. */
+export const northOnly: CompassSensor = {
+  hasSensors: async () => false,
+  watchHeading: (listener) => {
+    listener(0);
+    return () => {};
+  },
+};
 
 /** A broadcast of location statuses: every listener hears every status put on it while open. */
 class StatusChannel {
@@ -194,7 +214,7 @@ class QiblahReadings extends ChangeNotifier {
 
 const turned = (degrees: number): CSSProperties => ({ transform: `rotate(${degrees}deg)` });
 
-function QiblahView({ state }: { state: QiblahCompassState }) {
+function QiblahView({ state, compass }: { state: QiblahCompassState; compass: boolean }) {
   const s = S.of();
   const [readings] = useState(() => new QiblahReadings(state.qiblah));
   const { reading, failed } = useWatch(readings);
@@ -215,6 +235,11 @@ function QiblahView({ state }: { state: QiblahCompassState }) {
   const texts = readingTexts(reading, state.locationData);
   return (
     <div className="qiblah-view" data-testid="qiblah-view">
+      {compass ? null : (
+        <p className="qiblah-no-compass" data-testid="qiblah-no-compass">
+          {noCompassText(reading.offset, s)}
+        </p>
+      )}
       <div className="qiblah-dial">
         <img
           className="qiblah-rose"
@@ -238,21 +263,35 @@ function QiblahView({ state }: { state: QiblahCompassState }) {
           <span>{s.direction}</span>
           <span dir="ltr">{texts.direction}</span>
         </div>
-        <div className="qiblah-reading" data-testid="qiblah-distance">
-          <span>{s.distance}</span>
-          <span dir="ltr">{texts.distance}</span>
-        </div>
-        <div className="qiblah-reading" data-testid="qiblah-altitude">
-          <span>{s.altitude}</span>
-          <span dir="ltr">{texts.altitude}</span>
-        </div>
+        {texts.distance !== null ? (
+          <div className="qiblah-reading" data-testid="qiblah-distance">
+            <span>{s.distance}</span>
+            <span dir="ltr">{texts.distance}</span>
+          </div>
+        ) : null}
+        {texts.altitude !== null ? (
+          <div className="qiblah-reading" data-testid="qiblah-altitude">
+            <span>{s.altitude}</span>
+            <span dir="ltr">{texts.altitude}</span>
+          </div>
+        ) : null}
       </div>
     </div>
   );
 }
 
-/** The compass: the location checks first, then the rose, the needle and the readings. */
-export function QiblahCompass({ qiblah }: { qiblah: QiblahService }) {
+/**
+ * The compass: the location checks first, then the rose, the needle and the readings. Without
+ * a compass (`compass` false) the rose stands with north up, the needle at the bearing, and a
+ * sentence says how to use them.
+ */
+export function QiblahCompass({
+  qiblah,
+  compass = true,
+}: {
+  qiblah: QiblahService;
+  compass?: boolean;
+}) {
   const [state] = useState(() => new QiblahCompassState(qiblah));
   const { status, loading } = useWatch(state);
 
@@ -269,7 +308,7 @@ export function QiblahCompass({ qiblah }: { qiblah: QiblahService }) {
     content = <LocationError error={permissionDeniedText} callback={() => state.retry()} />;
   } else if (status.status === "deniedForever") {
     content = <LocationError error={deniedForeverText} callback={() => state.retry()} />;
-  } else content = <QiblahView state={state} />;
+  } else content = <QiblahView state={state} compass={compass} />;
   return (
     <div className="qiblah-compass" data-testid="qiblah-compass">
       {content}

@@ -4,7 +4,8 @@ import { QiblahService } from "../platform/qiblah";
 import { ChangeNotifier } from "../lib/change_notifier";
 import { useWatch } from "../ui/use_watch";
 import { LoadingIndicator } from "../ui/loading_indicator";
-import { QiblahCompass } from "./qiblah_compass";
+import { positionService } from "../platform/position";
+import { northOnly, QiblahCompass } from "./qiblah_compass";
 import { ToolScreen } from "./tool_screen";
 
 /** The sensor question: pending, answered, or failed with its description. */
@@ -38,17 +39,21 @@ export class QiblahScreenState extends ChangeNotifier {
   }
 }
 
-/** The qiblah finder: the compass when the device has the sensors, nothing when it has none. */
+/**
+ * The qiblah finder: the compass when the device has the sensors; without them the bearing from
+ * north, the distance and how to use them.
+ */
 export function QiblahScreen() {
   const s = S.of();
   const [state] = useState(() => new QiblahScreenState(new QiblahService()));
+  const [northUp] = useState(() => new QiblahService(positionService(), northOnly));
   const { answer, error } = useWatch(state);
 
   useEffect(() => {
     state.mount();
   }, [state]);
 
-  let content = null;
+  let content;
   if (error !== null) {
     content = (
       <div className="qiblah-sensor-error" role="alert" data-testid="qiblah-error">
@@ -60,6 +65,7 @@ export function QiblahScreen() {
     );
   } else if (answer === null) content = <LoadingIndicator />;
   else if (answer) content = <QiblahCompass qiblah={state.qiblah} />;
+  else content = <QiblahCompass qiblah={northUp} compass={false} />;
   return (
     <ToolScreen title={s.qiblah_direction} testId="qiblah" decorationHeight={0.25}>
       {content}

@@ -99,6 +99,16 @@ describe("_QuranReminderState", () => {
     expect((await loaded()).selectedTime).toEqual({ hour: 21, minute: 45 });
   });
 
+  it.each([
+    [-5, -5],
+    [99, 13],
+    [24, 0],
+  ])("reads a stored %i:%i, which is no time of day, as no time chosen", async (hour, minute) => {
+    await p.preferences.setInt("reminder_hour", hour);
+    await p.preferences.setInt("reminder_minute", minute);
+    expect((await loaded()).selectedTime).toEqual({ hour: 13, minute: 5 });
+  });
+
   it("leaves the display empty when the hour is stored without the minute", async () => {
     await p.preferences.setInt("reminder_hour", 21);
     const state = new ReminderScreenState(service);

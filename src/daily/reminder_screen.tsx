@@ -9,12 +9,10 @@ import { useWatch } from "../ui/use_watch";
 import { showSnackBar } from "../ui/snack_bar";
 import { type TimeOfDay, TimePickerDialog } from "./time_picker_dialog";
 import { ToolScreen } from "./tool_screen";
+import { reminderHourKey, reminderMinuteKey, storedHour, storedMinute } from "./reminder_time";
 import "./reminder_screen.css";
 
-// DO NOT CHANGE THESE KEYS WITHOUT MIGRATING THE STORED VALUES: the chosen time lives under them,
-// and their absence tells the splash screen that no time was ever chosen.
-export const reminderHourKey = "reminder_hour";
-export const reminderMinuteKey = "reminder_minute";
+export { reminderHourKey, reminderMinuteKey, storedHour, storedMinute } from "./reminder_time";
 
 export interface TimePart {
   readonly text: string;
@@ -67,9 +65,9 @@ export class ReminderScreenState extends ChangeNotifier {
 
   async load(): Promise<void> {
     const { preferences, clock } = platform();
-    const hour = await preferences.getInt(reminderHourKey);
+    const hour = storedHour(await preferences.getInt(reminderHourKey));
     if (hour !== null) {
-      const minute = await preferences.getInt(reminderMinuteKey);
+      const minute = storedMinute(await preferences.getInt(reminderMinuteKey));
       // Both are always written together; an hour alone is a damaged store.
       if (minute === null) throw new Error("reminder_hour is stored without reminder_minute");
       this.selectedTime = { hour, minute };

@@ -47,6 +47,11 @@ class FakeNotifications implements NotificationPlatform {
     this.resume = listener;
     return () => (this.resume = null);
   }
+  tap: (() => void) | null = null;
+  onTapped(listener: () => void): () => void {
+    this.tap = listener;
+    return () => (this.tap = null);
+  }
 }
 
 let p: TestPlatform;
@@ -216,5 +221,30 @@ describe("NotificationService with notification triggers", () => {
       "2024-03-12 05:30",
     ]);
     expect(fake.calls).toHaveLength(triggerDays);
+  });
+});
+
+describe("a tap on the reminder", () => {
+  it("opens the reader once the start-up is over, whether it came before or after", () => {
+    const fake = new FakeNotifications(false);
+    const service = new ReminderService(fake);
+    const opened: string[] = [];
+    service.watchTaps(() => opened.push("reader"));
+    // The tap that opened the app: the database is not installed yet.
+    fake.tap!();
+    expect(opened).toEqual([]);
+    expect(service.startUpDone()).toBe(true);
+    expect(opened).toEqual(["reader"]);
+    // A tap while the app is open opens it at once.
+    fake.tap!();
+    expect(opened).toEqual(["reader", "reader"]);
+  });
+
+  it("leaves the start-up to go on to the menu when there was none", () => {
+    const service = new ReminderService(new FakeNotifications(false));
+    const opened: string[] = [];
+    service.watchTaps(() => opened.push("reader"));
+    expect(service.startUpDone()).toBe(false);
+    expect(opened).toEqual([]);
   });
 });

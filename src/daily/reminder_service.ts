@@ -108,6 +108,10 @@ export class ReminderService {
 
   private timer: number | null = null;
   private stopResume: (() => void) | null = null;
+  private stopTaps: (() => void) | null = null;
+  private openReader: (() => void) | null = null;
+  private startedUp = false;
+  private tapPending = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly platformNotifications: NotificationPlatform | null = null) {}
@@ -140,20 +144,33 @@ export class ReminderService {
   }
 
   /**
-   * Asks for the permission to notify, without holding up the start for the answer: a prompt
-   * left open would otherwise keep the whole app from showing. Browsers that ask only after a
-   * user's gesture ask when a reminder time is picked (`requestPermission`).
+   * Asks for the permission to notify where it was not yet given or refused; the answer. Only
+   * from a person's tap (the choice of a reminder time): never at start, where browsers hold an
+   * unasked prompt against the site.
    */
-  async requestIOSPermissions(): Promise<void> {
-    if (this.notifications.permission() !== "default") return;
-    this.notifications.requestPermission().catch((error: unknown) => {
-      debugLog(`notification permission not asked: ${String(error)}`);
+  requestPermission(): Promise<NotificationPermissionState> {
+    return this.notifications.requestPermission();
+  }
+
+  /**
+   * What a tap on the reminder does: `openReader` opens the reader at the last page read. A tap
+   * that comes (or opened the app) before the start-up is over waits for `startUpDone`.
+   */
+  watchTaps(openReader: () => void): void {
+    this.openReader = openReader;
+    this.stopTaps ??= this.notifications.onTapped(() => {
+      if (this.startedUp) openReader();
+      else this.tapPending = true;
     });
   }
 
-  /** Asks for the permission to notify where it was not yet given or refused; the answer. */
-  requestPermission(): Promise<NotificationPermissionState> {
-    return this.notifications.requestPermission();
+  /** The database is installed; true when a waiting tap has just opened the reader. */
+  startUpDone(): boolean {
+    this.startedUp = true;
+    if (!this.tapPending || this.openReader === null) return false;
+    this.tapPending = false;
+    this.openReader();
+    return true;
   }
 
   /** Schedules the one daily reminder at the given time, replacing any pending one. */

@@ -18,12 +18,15 @@ export function ToolScreen({
   title,
   testId,
   decorationHeight,
+  action,
   children,
 }: {
   title: string;
   testId: string;
   /** The decoration's height, a share of the screen's height (0.25 is a quarter). */
   decorationHeight: number;
+  /** A control at the end of the title bar (the prayer screen's settings). */
+  action?: ReactNode;
   children?: ReactNode;
 }) {
   const s = S.of();
@@ -43,6 +46,7 @@ export function ToolScreen({
         <h1 className="tool-title" data-testid="tool-title">
           {title}
         </h1>
+        {action}
       </header>
       <div className="tool-body">
         <img

@@ -232,4 +232,162 @@ export class S {
       "Notifications are blocked or not available in this browser, so the reminder cannot be shown.",
     );
   }
+
+  get prayer_settings(): string {
+    return this.message("prayer_settings", "Prayer settings");
+  }
+
+  get calculation_method(): string {
+    return this.message("calculation_method", "Calculation method");
+  }
+
+  get method_MuslimWorldLeague(): string {
+    return this.message("method_MuslimWorldLeague", "Muslim World League");
+  }
+
+  get method_Egyptian(): string {
+    return this.message("method_Egyptian", "Egyptian General Authority of Survey");
+  }
+
+  get method_Karachi(): string {
+    return this.message("method_Karachi", "University of Islamic Sciences, Karachi");
+  }
+
+  get method_UmmAlQura(): string {
+    return this.message("method_UmmAlQura", "Umm al-Qura University, Makkah");
+  }
+
+  get method_Dubai(): string {
+    return this.message("method_Dubai", "Dubai");
+  }
+
+  get method_Qatar(): string {
+    return this.message("method_Qatar", "Qatar");
+  }
+
+  get method_Kuwait(): string {
+    return this.message("method_Kuwait", "Kuwait");
+  }
+
+  get method_MoonsightingCommittee(): string {
+    return this.message("method_MoonsightingCommittee", "Moonsighting Committee");
+  }
+
+  get method_Singapore(): string {
+    return this.message("method_Singapore", "Singapore");
+  }
+
+  get method_Turkey(): string {
+    return this.message("method_Turkey", "Diyanet, Turkey");
+  }
+
+  get method_Tehran(): string {
+    return this.message("method_Tehran", "Institute of Geophysics, Tehran");
+  }
+
+  get method_NorthAmerica(): string {
+    return this.message("method_NorthAmerica", "Islamic Society of North America");
+  }
+
+  get asr_rule(): string {
+    return this.message("asr_rule", "Asr");
+  }
+
+  get asr_shafi(): string {
+    return this.message("asr_shafi", "Shafi");
+  }
+
+  get asr_hanafi(): string {
+    return this.message("asr_hanafi", "Hanafi");
+  }
+
+  get high_latitude_rule(): string {
+    return this.message("high_latitude_rule", "High-latitude rule");
+  }
+
+  get high_latitude_middleofthenight(): string {
+    return this.message("high_latitude_middleofthenight", "Middle of the night");
+  }
+
+  get high_latitude_seventhofthenight(): string {
+    return this.message("high_latitude_seventhofthenight", "Seventh of the night");
+  }
+
+  get high_latitude_twilightangle(): string {
+    return this.message("high_latitude_twilightangle", "Twilight angle");
+  }
+
+  get minute_adjustments(): string {
+    return this.message("minute_adjustments", "Adjustment in minutes");
+  }
+
+  get hijri_adjustment(): string {
+    return this.message("hijri_adjustment", "Hijri date adjustment (days)");
+  }
+
+  get suggested_for_country(): string {
+    return this.message("suggested_for_country", "Suggested for");
+  }
+
+  get next_prayer(): string {
+    return this.message("next_prayer", "Next prayer");
+  }
+
+  get time_left(): string {
+    return this.message("time_left", "in");
+  }
+
+  get hours_short(): string {
+    return this.message("hours_short", "h");
+  }
+
+  get minutes_short(): string {
+    return this.message("minutes_short", "min");
+  }
+
+  get choose_city(): string {
+    return this.message("choose_city", "Choose a city");
+  }
+
+  get city_search_label(): string {
+    return this.message("city_search_label", "City name, in Arabic or English");
+  }
+
+  get no_city_found(): string {
+    return this.message("no_city_found", "No city of that name");
+  }
+
+  get location_unavailable(): string {
+    return this.message(
+      "location_unavailable",
+      "Your location is not available. Try again, or choose your city by name.",
+    );
+  }
+
+  get retry_location(): string {
+    return this.message("retry_location", "Try again");
+  }
+
+  get use_my_location(): string {
+    return this.message("use_my_location", "Use my location");
+  }
+
+  get close(): string {
+    return this.message("close", "Close");
+  }
+
+  get decrease(): string {
+    return this.message("decrease", "Less");
+  }
+
+  get increase(): string {
+    return this.message("increase", "More");
+  }
+
+  get qiblah_no_compass(): string {
+    return this.message(
+      "qiblah_no_compass",
+      "This device has no compass. Face north, then turn clockwise by {bearing}: you are facing the qiblah.",
+    );
+  }
 }

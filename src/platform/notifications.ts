@@ -30,7 +30,20 @@ export interface NotificationPlatform {
   cancelScheduled(tagPrefix: string): Promise<void>;
   /** Calls `listener` whenever the app comes back to the screen; returns the function that stops it. */
   onResume(listener: () => void): () => void;
+  /**
+   * Calls `listener` when the person taps one of the app's notifications: at once when the tap
+   * opened the app, and on every later tap while it is open. Returns the function that stops it.
+   */
+  onTapped(listener: () => void): () => void;
 }
+
+/**
+ * The address a tap opens when the app is not open: the app's own page with this parameter,
+ * which the app takes off again. DO NOT CHANGE without the service worker's `notificationclick`.
+ */
+export const tappedParameter = "reminder";
+/** The message the service worker sends an open window for a tap. */
+export const tappedMessage = "NOTIFICATION_TAPPED";
 
 interface TriggerConstructor {
   new (timestamp: number): object;
@@ -113,6 +126,24 @@ export class WebNotifications implements NotificationPlatform {
     };
     document.addEventListener("visibilitychange", onVisibility);
     return () => document.removeEventListener("visibilitychange", onVisibility);
+  }
+
+  onTapped(listener: () => void): () => void {
+    if (typeof window === "undefined") return () => {};
+    const url = new URL(window.location.href);
+    if (url.searchParams.has(tappedParameter)) {
+      url.searchParams.delete(tappedParameter);
+      window.history.replaceState(window.history.state, "", url.href);
+      queueMicrotask(listener);
+    }
+    const container = navigator.serviceWorker;
+    if (!container) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === tappedMessage) listener();
+    };
+    container.addEventListener("message", onMessage);
+    container.startMessages();
+    return () => container.removeEventListener("message", onMessage);
   }
 }
 

@@ -30,6 +30,7 @@ import { PageGestures } from "./zoom/page_gestures";
 import { TopBar } from "./top_bar";
 import { exposePager } from "./test_hooks";
 import "./reader.css";
+import "./reader_dark.css";
 
 // Recitation, the sheets and the popups are loaded when first used, or in idle time once the
 // reader is shown, so that they do not hold up the start.
@@ -206,7 +207,11 @@ export function Reader() {
     navigator.pushNamedAndRemoveAll("/home-page");
   };
   return (
-    <div className="reader" data-testid="home" style={{ background: AppTheme.backgroundColor }}>
+    <div
+      className={darkMode ? "reader dark" : "reader"}
+      data-testid="home"
+      style={{ background: AppTheme.backgroundColor }}
+    >
       {portrait ? (
         <div className="reader-decoration" style={{ height: 0.25 * sh }}>
           <img src="assets/images/home_top_decoration.png" alt="" draggable={false} />
