@@ -9,6 +9,7 @@ import { dirname } from "node:path";
 import initSqlJs from "sql.js";
 import { getAyahMeta, findManzilByAyahId } from "quran-meta/hafs";
 import { toSimpleText } from "../src/quran/arabic_text";
+import { normaliseArabic } from "../src/quran/search/arabic_normalise";
 import { MushafFacts } from "../src/quran/mushaf_facts";
 import { lineBreak, splitPageLines } from "../src/quran/page_lines";
 import {
@@ -101,12 +102,17 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
     CREATE INDEX ayahs_page ON ayahs(page);
     CREATE INDEX ayahs_surah ON ayahs(surah_id, numberInSurah);
     CREATE INDEX ayahs_quarter ON ayahs(hizbQuarter);
+    -- The search forms of the Arabic (normaliseArabic), kept apart from the tables the pages
+    -- are read from so that a page scan does not carry them.
+    CREATE TABLE ayah_search (number INTEGER PRIMARY KEY, text TEXT NOT NULL);
+    CREATE TABLE surah_search (number INTEGER PRIMARY KEY, name TEXT NOT NULL);
   `);
 
   db.run("BEGIN");
   const ayahCounts = new Array<number>(SURAH_COUNT + 1).fill(0);
   for (const a of layout.ayahs) ayahCounts[a.surah]!++;
   const insertSurah = db.prepare("INSERT INTO surahs VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
+  const insertSurahSearch = db.prepare("INSERT INTO surah_search VALUES (?, ?)");
   for (let s = 1; s <= SURAH_COUNT; s++) {
     const header = layout.headers[s - 1]!;
     if (!header.startsWith(HEADER_PREFIX)) fail(`surah ${s}: header "${header}"`);
@@ -127,13 +133,16 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
       revelationType,
       metaData,
     ]);
+    insertSurahSearch.run([s, normaliseArabic(toSimpleText(name))]);
   }
   insertSurah.free();
+  insertSurahSearch.free();
 
   const quarters = printedQuarters(layout);
   const insertAyah = db.prepare(
     "INSERT INTO ayahs VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)",
   );
+  const insertSearch = db.prepare("INSERT INTO ayah_search VALUES (?, ?)");
   const timed: Array<{ surah: number; numberInSurah: number; simpleText: string }> = [];
   layout.ayahs.forEach((ayah, i) => {
     const number = i + 1;
@@ -149,7 +158,9 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
     const verseEn = english[ayah.surah - 1]!.verses[ayah.numberInSurah - 1];
     if (verse?.id !== ayah.numberInSurah || verseEn?.id !== ayah.numberInSurah)
       fail(`quran-json: ayah ${ayah.surah}:${ayah.numberInSurah}`);
-    const simpleText = toSimpleText(ayah.segments.flat().join(" "));
+    const words = ayah.segments.flat().join(" ");
+    const simpleText = toSimpleText(words);
+    insertSearch.run([number, normaliseArabic(words)]);
     timed.push({ surah: ayah.surah, numberInSurah: ayah.numberInSurah, simpleText });
     insertAyah.run([
       number,
@@ -168,6 +179,7 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
     ]);
   });
   insertAyah.free();
+  insertSearch.free();
 
   const estimated: string[] = [];
   for (const { name: reader } of MushafFacts.readers) {
@@ -201,6 +213,8 @@ async function validate(bytes: Uint8Array, layout: MushafLayout): Promise<void> 
     ) !== 0
   )
     fail("juz or quarter out of range");
+  if (count("SELECT count(*) FROM ayah_search WHERE text <> ''") !== AYAH_COUNT)
+    fail("search text missing");
 
   const stmt = db.prepare("SELECT * FROM ayahs where page = ?");
   for (let page = 1; page <= PAGE_COUNT; page++) {

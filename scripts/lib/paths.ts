@@ -37,6 +37,7 @@ export function databaseInputs(): string[] {
     join(root, "scripts/build-db.ts"),
     ...filesUnder(join(root, "scripts/lib")),
     join(root, "src/quran/arabic_text.ts"),
+    join(root, "src/quran/search/arabic_normalise.ts"),
     join(root, "src/quran/page_lines.ts"),
     join(root, "src/quran/mushaf_facts.ts"),
     ...filesUnder(timingsDir),

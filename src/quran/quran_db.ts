@@ -3,7 +3,13 @@ import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { databaseDirectory, type RowMap, type SqliteDatabase } from "../platform/sqlite";
 import { SearchResult, SearchResultType } from "./records/search_result";
-import { toSimpleText } from "./arabic_text";
+import { normaliseArabic } from "./search/arabic_normalise";
+import {
+  type IndexedAyah,
+  type IndexedSurah,
+  type SearchAnswer,
+  SearchIndex,
+} from "./search/search_index";
 import { MushafFacts } from "./mushaf_facts";
 import { type PieceMap, splitPageLines } from "./page_lines";
 
@@ -19,10 +25,11 @@ export const tafsirTimeoutMs = 15_000;
 const numberModeSelect =
   "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
 
-/** A LIKE pattern that finds `text` anywhere, with "%", "_" and "\\" in it matched as themselves. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+/**
+ * The longest query searched, in characters. No ayah is longer than about 1,200 letters; the
+ * limit keeps a pasted book from holding the screen, and says so instead of showing nothing.
+ */
+export const maxQueryLength = 10_000;
 
 /** True when the database answers as the shipped one does. */
 function isUsable(db: SqliteDatabase): boolean {
@@ -36,19 +43,6 @@ function isUsable(db: SqliteDatabase): boolean {
 
 const display = (value: unknown) => MushafFacts.toArabicDigits(String(value));
 const int = (value: unknown) => Number.parseInt(String(value), 10);
-
-function ayahResult(r: RowMap): SearchResult {
-  return new SearchResult(
-    SearchResultType.ayah,
-    int(r["numberInSurah"]),
-    int(r["cnum"]),
-    String(r["text"]),
-    String(r["simpleName"]),
-    `الجزء ${display(r["juz"])}`,
-    `الصفحة رقم ${display(r["page"])}`,
-    int(r["page"]),
-  );
-}
 
 function firstPage(rows: RowMap[], what: string): number {
   const row = rows[0];
@@ -212,117 +206,104 @@ export class QuranDb {
 
   /**
    * The hits for the text typed in the search field. A number finds its page, juz and hizb, in
-   * that order; words find the surahs whose names hold them, then the ayahs whose plain text
-   * holds them, then (once each) the ayahs that hold them when every alef is left out.
+   * that order; an ayah key ("2:255") its ayah; words find the surahs whose names hold them, then
+   * the ayahs that hold them (see `SearchIndex`).
    */
   async searchAyahs(query: string): Promise<SearchResult[]> {
+    return (await this.search(query)).results;
+  }
+
+  /** A number's page, juz and hizb, in that order. */
+  private async searchNumber(query: string): Promise<SearchResult[]> {
     const db = QuranDb.db;
     const results: SearchResult[] = [];
-    if (QuranDb.isNumericUsingTryParse(query)) {
-      const n = int(MushafFacts.arabicToEnglishNumbers(query).trim());
-      const pages = db.query(`${numberModeSelect} where a.page = ?`, [n]);
-      // Only the juz's first ayah is shown.
-      const juz = db.query(`${numberModeSelect} where juz = ? order by a.number limit 1`, [n]);
-      // The first ayah of hizb n is the first ayah of its first quarter, 4 × (n − 1) + 1.
-      const hizb = db.query(
-        `${numberModeSelect} where a.number = (SELECT min(number) FROM ayahs where hizbQuarter = ?)`,
-        [4 * (n - 1) + 1],
-      );
-      const first = pages[0];
-      if (first) {
-        debugLog(`Page: ${pages.length}`);
-        results.push(
-          new SearchResult(
-            SearchResultType.page,
-            n,
-            null,
-            `الصفحة رقم ${display(n)}`,
-            String(first["surahName"]),
-            `عدد الآيات ${pages.length}`,
-            `الجزء ${display(first["juz"])}`,
-            n,
-          ),
-        );
-      }
-      const r = juz[0];
-      if (r) {
-        const hizbNumber = Math.ceil(int(r["hizbQuarter"]) / 4);
-        debugLog(`Juz: ${JSON.stringify(r)} ${hizbNumber}`);
-        results.push(
-          new SearchResult(
-            SearchResultType.juz,
-            n,
-            null,
-            `الجزء رقم ${display(n)}`,
-            `الصفحة رقم ${display(r["page"])}`,
-            String(r["surahName"]),
-            `الحزب ${display(hizbNumber)}`,
-            int(r["page"]),
-          ),
-        );
-      }
-      const h = hizb[hizb.length - 1];
-      if (h) {
-        debugLog(`Hizb: ${JSON.stringify(h)}`);
-        results.push(
-          new SearchResult(
-            SearchResultType.hizb,
-            n,
-            null,
-            `الحزب ${display(Math.ceil(int(h["hizbQuarter"]) / 4))}`,
-            `الصفحة رقم ${display(h["page"])}`,
-            String(h["surahName"]),
-            `الجزء ${display(h["juz"])}`,
-            int(h["page"]),
-          ),
-        );
-      }
-      return results;
-    }
-
-    // Harakat and Quranic marks typed with the words cannot match the plain text; drop them.
-    const t = toSimpleText(query);
-    const surahs = db.query(
-      "SELECT s.*, a.page, a.juz, min(a.number) FROM ayahs as a join surahs as s " +
-        "on a.surah_id = s.number where s.simpleName LIKE ? ESCAPE '\\' " +
-        "group by s.number order by s.number",
-      [containsPattern(t)],
+    const n = int(MushafFacts.arabicToEnglishNumbers(query).trim());
+    const pages = db.query(`${numberModeSelect} where a.page = ?`, [n]);
+    // Only the juz's first ayah is shown.
+    const juz = db.query(`${numberModeSelect} where juz = ? order by a.number limit 1`, [n]);
+    // The first ayah of hizb n is the first ayah of its first quarter, 4 × (n − 1) + 1.
+    const hizb = db.query(
+      `${numberModeSelect} where a.number = (SELECT min(number) FROM ayahs where hizbQuarter = ?)`,
+      [4 * (n - 1) + 1],
     );
-    for (const r of surahs) {
+    const first = pages[0];
+    if (first) {
+      debugLog(`Page: ${pages.length}`);
       results.push(
         new SearchResult(
-          SearchResultType.surah,
-          int(r["number"]),
+          SearchResultType.page,
+          n,
           null,
-          String(r["name"]),
-          `الصفحة ${display(r["page"])}`,
-          r["revelationType"] === "Medinan" ? "مدنية" : "مكية",
-          `الجزء ${display(r["juz"])}`,
+          `الصفحة رقم ${display(n)}`,
+          String(first["surahName"]),
+          `عدد الآيات ${pages.length}`,
+          `الجزء ${display(first["juz"])}`,
+          n,
+        ),
+      );
+    }
+    const r = juz[0];
+    if (r) {
+      const hizbNumber = Math.ceil(int(r["hizbQuarter"]) / 4);
+      debugLog(`Juz: ${JSON.stringify(r)} ${hizbNumber}`);
+      results.push(
+        new SearchResult(
+          SearchResultType.juz,
+          n,
+          null,
+          `الجزء رقم ${display(n)}`,
+          `الصفحة رقم ${display(r["page"])}`,
+          String(r["surahName"]),
+          `الحزب ${display(hizbNumber)}`,
           int(r["page"]),
         ),
       );
     }
-    // The plain text writes the long vowel of "مَٰلِكِ" as a small alef, which it leaves out, so
-    // "مالك" is found only when the alefs are left out of both the query and the text. Every
-    // ayah that holds the query as typed also holds it without alefs, so one scan without
-    // alefs finds both kinds; the ayahs holding the exact text are listed first.
-    const t2 = t.replaceAll("ا", "");
-    // A query of nothing but alefs would match every ayah once they are left out.
-    const alefsOnly = t2 === "" && t !== "";
-    const rows = db.query(
-      "SELECT a.number cnum, a.text, a.simple_text, a.numberInSurah, a.page, a.juz, s.simpleName " +
-        "FROM ayahs as a join surahs as s on a.surah_id = s.number " +
-        (alefsOnly
-          ? "where instr(a.simple_text, ?) > 0 "
-          : "where instr(replace(a.simple_text, 'ا', ''), ?) > 0 ") +
-        "order by a.number",
-      [alefsOnly ? t : t2],
-    );
-    const exact = rows.filter((r) => String(r["simple_text"]).includes(t));
-    const listed = new Set(exact);
-    for (const r of exact) results.push(ayahResult(r));
-    for (const r of rows) if (!listed.has(r)) results.push(ayahResult(r));
+    const h = hizb[hizb.length - 1];
+    if (h) {
+      debugLog(`Hizb: ${JSON.stringify(h)}`);
+      results.push(
+        new SearchResult(
+          SearchResultType.hizb,
+          n,
+          null,
+          `الحزب ${display(Math.ceil(int(h["hizbQuarter"]) / 4))}`,
+          `الصفحة رقم ${display(h["page"])}`,
+          String(h["surahName"]),
+          `الجزء ${display(h["juz"])}`,
+          int(h["page"]),
+        ),
+      );
+    }
     return results;
+  }
+
+  /**
+   * The search behind the search field: `searchAyahs`' hits, and what the results header says
+   * beyond their count (an ayah key that names no ayah, a query too long to search).
+   */
+  async search(query: string): Promise<SearchAnswer> {
+    if (query.length > maxQueryLength)
+      return { results: [], notice: { kind: "tooLong", limit: maxQueryLength }, ayahKey: false };
+    if (QuranDb.isNumericUsingTryParse(query))
+      return { results: await this.searchNumber(query), notice: null, ayahKey: false };
+    return this.searchIndex().search(query);
+  }
+
+  /** Builds the search index now rather than at the first search (it takes a few tens of ms). */
+  prepareSearch(): void {
+    if (QuranDb.isOpen) this.searchIndex();
+  }
+
+  private static index: { db: SqliteDatabase; index: SearchIndex } | null = null;
+
+  /** The index of the open database, built once from one scan of each table. */
+  private searchIndex(): SearchIndex {
+    const db = QuranDb.db;
+    if (QuranDb.index?.db === db) return QuranDb.index.index;
+    const index = buildSearchIndex(db);
+    QuranDb.index = { db, index };
+    return index;
   }
 
   /**
@@ -367,4 +348,67 @@ export class QuranDb {
     if (!MushafFacts.isReaderKey(readerName)) throw new Error(`unknown reciter: ${readerName}`);
     return QuranDb.db.query(`select * from ${readerName}_timings`);
   }
+}
+
+/** The ayahs and surahs as the search index keeps them, from one scan of each table. */
+function buildSearchIndex(db: SqliteDatabase): SearchIndex {
+  let forms: Map<number, string> | null = null;
+  let names: Map<number, string> | null = null;
+  try {
+    forms = new Map(
+      db
+        .query("SELECT number, text FROM ayah_search")
+        .map((r) => [Number(r["number"]), String(r["text"])]),
+    );
+    names = new Map(
+      db
+        .query("SELECT number, name FROM surah_search")
+        .map((r) => [Number(r["number"]), String(r["name"])]),
+    );
+  } catch {
+    // A database built before the search forms were stored: they are made here instead.
+  }
+  const ayahs: IndexedAyah[] = db
+    .query(
+      "SELECT number, surah_id, numberInSurah, page, juz, text, simple_text, translation FROM ayahs order by number",
+    )
+    .map((r) => {
+      const number = Number(r["number"]);
+      const text = String(r["text"]);
+      return {
+        number,
+        surah: Number(r["surah_id"]),
+        numberInSurah: Number(r["numberInSurah"]),
+        page: Number(r["page"]),
+        juz: Number(r["juz"]),
+        text,
+        simpleText: String(r["simple_text"]),
+        searchText: forms?.get(number) ?? normaliseArabic(text.replaceAll("<br>", " ")),
+        translation: typeof r["translation"] === "string" ? r["translation"] : null,
+      };
+    });
+  const firstOf = new Map<number, IndexedAyah>();
+  const counts = new Map<number, number>();
+  for (const a of ayahs) {
+    if (!firstOf.has(a.surah)) firstOf.set(a.surah, a);
+    counts.set(a.surah, (counts.get(a.surah) ?? 0) + 1);
+  }
+  const surahs: IndexedSurah[] = db.query("SELECT * FROM surahs order by number").map((r) => {
+    const number = Number(r["number"]);
+    const first = firstOf.get(number);
+    const simpleName = String(r["simpleName"]);
+    return {
+      number,
+      name: String(r["name"]),
+      simpleName,
+      searchName: names?.get(number) ?? normaliseArabic(simpleName),
+      englishName: String(r["englishName"]),
+      englishNameTranslation: String(r["englishNameTranslation"]),
+      revelationType: String(r["revelationType"]),
+      page: first?.page ?? 1,
+      juz: first?.juz ?? 1,
+      ayahCount: counts.get(number) ?? 0,
+    };
+  });
+  return new SearchIndex(ayahs, surahs, (n) => display(n));
 }

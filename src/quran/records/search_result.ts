@@ -11,6 +11,14 @@ export function searchResultTypeName(type: SearchResultType): string {
   return `SearchResultType.${type}`;
 }
 
+/**
+ * What an ayah hit was found by, so that its row can mark the words: the Arabic text, or its
+ * English translation (shown with the hit).
+ */
+export type SearchMatch =
+  | { readonly kind: "arabic"; readonly query: string }
+  | { readonly kind: "english"; readonly query: string; readonly translation: string };
+
 /** One search hit. */
 export class SearchResult {
   constructor(
@@ -25,5 +33,7 @@ export class SearchResult {
     readonly detail3: string,
     /** 1-based page to open when the hit is chosen. */
     readonly page: number,
+    /** Ayah hits of a word search: what to mark in the row. */
+    readonly match: SearchMatch | null = null,
   ) {}
 }
