@@ -143,7 +143,7 @@ describe("search", () => {
     await search("الرحمن");
     expect(await page.getByTestId("search-result").first().getAttribute("data-type")).toBe("surah");
     // Touching above the sheet dismisses it; the search mode stays.
-    await page.mouse.click(200, 40);
+    await page.mouse.click(200, 120);
     await page.getByTestId("search-results").waitFor({ state: "detached" });
     await expect.poll(() => menu.getAttribute("aria-label")).toBe("إغلاق البحث");
     await menu.tap();

@@ -71,6 +71,10 @@ export const messages = {
     increase: "أكثر",
     qiblah_no_compass:
       "لا توجد بوصلة في هذا الجهاز. اتجه إلى الشمال ثم استدر مع عقارب الساعة بمقدار {bearing}: عندها تكون متجهاً إلى القبلة.",
+    search_placeholder: "ابحث: كلمات، سورة، ٢:٢٥٥",
+    search_no_such_surah: "لا توجد سورة رقم {surah}، فعدد السور ١١٤",
+    search_no_such_ayah: "لا توجد الآية {ayah} في سورة {name}، فعدد آياتها {count}",
+    search_too_long: "نص البحث أطول من {limit} حرف، اختصره للبحث",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;

@@ -72,6 +72,10 @@ export const messages = {
     increase: "More",
     qiblah_no_compass:
       "This device has no compass. Face north, then turn clockwise by {bearing}: you are facing the qiblah.",
+    search_placeholder: "Search: words, a surah, 2:255",
+    search_no_such_surah: "There is no surah {surah}: the Quran has 114",
+    search_no_such_ayah: "Surah {name} has no ayah {ayah}: it has {count}",
+    search_too_long: "The search text is longer than {limit} characters: shorten it to search",
     verse1: "يَرِثُنِي وَيَرِثُ مِنْ آلِ يَعْقُوبَ ۖ وَاجْعَلْهُ رَبِّ رَضِيًّ",
   },
 } as const satisfies MessageCatalog;

@@ -117,6 +117,23 @@ const table: [string, string, string][] = [
     "This device has no compass. Face north, then turn clockwise by {bearing}: you are facing the qiblah.",
     "لا توجد بوصلة في هذا الجهاز. اتجه إلى الشمال ثم استدر مع عقارب الساعة بمقدار {bearing}: عندها تكون متجهاً إلى القبلة.",
   ],
+  // The search field and the search's results header.
+  ["search_placeholder", "Search: words, a surah, 2:255", "ابحث: كلمات، سورة، ٢:٢٥٥"],
+  [
+    "search_no_such_surah",
+    "There is no surah {surah}: the Quran has 114",
+    "لا توجد سورة رقم {surah}، فعدد السور ١١٤",
+  ],
+  [
+    "search_no_such_ayah",
+    "Surah {name} has no ayah {ayah}: it has {count}",
+    "لا توجد الآية {ayah} في سورة {name}، فعدد آياتها {count}",
+  ],
+  [
+    "search_too_long",
+    "The search text is longer than {limit} characters: shorten it to search",
+    "نص البحث أطول من {limit} حرف، اختصره للبحث",
+  ],
 ];
 
 const getters = [
@@ -145,6 +162,7 @@ const getters = [
   "minute",
   "invalid_time",
   "notifications_unavailable",
+  "search_placeholder",
 ] as const;
 
 const text = (s: S, key: (typeof getters)[number]) => s[key];
@@ -206,6 +224,18 @@ describe("S", () => {
       "Prayer Times",
       "PM",
     ]);
+  });
+});
+
+describe("texts with values", () => {
+  it("fill their places in either language", async () => {
+    const en = await S.load("en");
+    expect(en.search_no_such_ayah("Al-Baqarah", "300", "286")).toBe(
+      "Surah Al-Baqarah has no ayah 300: it has 286",
+    );
+    const ar = await S.load("ar");
+    expect(ar.search_no_such_surah("١١٥")).toBe("لا توجد سورة رقم ١١٥، فعدد السور ١١٤");
+    expect(ar.search_too_long("10,000")).toBe("نص البحث أطول من 10,000 حرف، اختصره للبحث");
   });
 });
 

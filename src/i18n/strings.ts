@@ -390,4 +390,43 @@ export class S {
       "This device has no compass. Face north, then turn clockwise by {bearing}: you are facing the qiblah.",
     );
   }
+
+  /** The search field's hint. */
+  get search_placeholder(): string {
+    return this.message("search_placeholder", "Search: words, a surah, 2:255");
+  }
+
+  /** The results header for an ayah key whose surah number is past 114. */
+  search_no_such_surah(surah: string): string {
+    return fill(
+      this.message("search_no_such_surah", "There is no surah {surah}: the Quran has 114"),
+      {
+        surah,
+      },
+    );
+  }
+
+  /** The results header for an ayah key past the end of its surah. */
+  search_no_such_ayah(name: string, ayah: string, count: string): string {
+    return fill(
+      this.message("search_no_such_ayah", "Surah {name} has no ayah {ayah}: it has {count}"),
+      { name, ayah, count },
+    );
+  }
+
+  /** The results header for a query over the length limit. */
+  search_too_long(limit: string): string {
+    return fill(
+      this.message(
+        "search_too_long",
+        "The search text is longer than {limit} characters: shorten it to search",
+      ),
+      { limit },
+    );
+  }
+}
+
+/** A catalog text with its "{name}" places filled. */
+function fill(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }

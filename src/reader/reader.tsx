@@ -90,6 +90,7 @@ export function Reader() {
   const saved = useReader((s) => s.saved);
   const surahs = useReader((s) => s.surahs);
   const searchResults = useReader((s) => s.searchResults);
+  const searchNotice = useReader((s) => s.searchNotice);
   const selectedTafsir = useReader((s) => s.selectedTafsir);
   const tafsirFailed = useReader((s) => s.tafsirFailed);
   const tafsirLoading = useReader((s) => s.tafsirLoading);
@@ -291,6 +292,7 @@ export function Reader() {
         {overlay.sheet === "search" ? (
           <SearchResultsSheet
             results={searchResults}
+            notice={searchNotice}
             screenWidth={sw}
             screenHeight={sh}
             onChoose={(hit) => store.chooseSearchResult(hit)}

@@ -1,11 +1,59 @@
+import { type ReactNode, useMemo } from "react";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { type SearchResult, SearchResultType } from "../quran/records/search_result";
+import { arabicMarkedWords } from "../quran/search/arabic_marks";
+import {
+  englishMarks,
+  markedExcerpt,
+  type MarkedText,
+  parseEnglishQuery,
+} from "../quran/search/english_index";
 import "./search_result_row.css";
 
 /** An ayah's stored text as one line: the printed line breaks become spaces. */
 export function ayahLine(title: string): string {
   return title.replaceAll("<br>", " ").replace(/\s+/g, " ").trim();
+}
+
+/** The longest stretch of a translation a row shows. */
+const excerptLength = 220;
+
+/** A text with its marked ranges drawn as `<mark>`. */
+function Marked({ text, marks }: MarkedText): ReactNode {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  marks.forEach(([start, end], i) => {
+    if (start > at) parts.push(text.slice(at, start));
+    parts.push(
+      <mark key={i} className="search-mark">
+        {text.slice(start, end)}
+      </mark>,
+    );
+    at = end;
+  });
+  if (at < text.length) parts.push(text.slice(at));
+  return <>{parts}</>;
+}
+
+/** The ayah's words, those that hold an Arabic query marked. */
+function AyahWords({ line, query }: { line: string; query: string | null }) {
+  const words = useMemo(() => line.split(" "), [line]);
+  const marked = useMemo(
+    () => (query === null ? new Set<number>() : arabicMarkedWords(words, query)),
+    [words, query],
+  );
+  if (marked.size === 0) return <>{line}</>;
+  return (
+    <>
+      {words.map((word, i) => (
+        <span key={i}>
+          {i > 0 ? " " : null}
+          {marked.has(i) ? <mark className="search-mark">{word}</mark> : word}
+        </span>
+      ))}
+    </>
+  );
 }
 
 /** One hit of the search: its number in a badge, then its texts on two lines. */
@@ -20,6 +68,12 @@ export function SearchResultRow({
 }) {
   const isAyah = result.type === SearchResultType.ayah;
   const badge = 0.1 * screenWidth;
+  const match = result.match;
+  const translation = useMemo(() => {
+    if (match?.kind !== "english") return null;
+    const marks = englishMarks(match.translation, parseEnglishQuery(match.query));
+    return markedExcerpt(match.translation, marks, excerptLength);
+  }, [match]);
   const number = (
     <span
       dir="rtl"
@@ -40,6 +94,7 @@ export function SearchResultRow({
       data-testid="search-result"
       data-type={result.type}
       data-page={result.page}
+      data-ayah={result.cnum ?? undefined}
       onClick={() => onTap(result)}
     >
       <span className="search-result-badge" style={{ width: badge, height: badge }}>
@@ -52,10 +107,24 @@ export function SearchResultRow({
             <span
               className="search-result-ayah"
               dir="rtl"
+              lang="ar"
               style={{ fontFamily: MushafFacts.getAyahFontFamily(result.page - 1) }}
             >
-              {ayahLine(result.title)}
+              <AyahWords
+                line={ayahLine(result.title)}
+                query={match?.kind === "arabic" ? match.query : null}
+              />
             </span>
+            {translation ? (
+              <span
+                className="search-result-translation"
+                data-testid="search-result-translation"
+                dir="ltr"
+                lang="en"
+              >
+                <Marked {...translation} />
+              </span>
+            ) : null}
             <span className="search-result-line">
               <span>{result.detail1}</span>
               <span style={{ flex: 1 }} />

@@ -1,7 +1,9 @@
-import { type UIEvent, useState } from "react";
+import { type UIEvent, useEffect, useRef, useState } from "react";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import type { SearchResult } from "../quran/records/search_result";
+import type { SearchNotice } from "../quran/search/search_index";
+import { S } from "../i18n/strings";
 import { BottomSheet } from "../ui/dialog";
 import { SearchResultRow } from "./search_result_row";
 
@@ -13,44 +15,77 @@ import { SearchResultRow } from "./search_result_row";
 const firstRows = 16;
 const rowsPerStep = 60;
 
-/** The search's hits, in a sheet from the bottom: their count, then one row per hit. */
+/** The header's text: the number of hits, or why there are none. */
+function headerText(s: S, results: readonly SearchResult[], notice: SearchNotice | null): string {
+  const digits = (n: number) =>
+    s.lang === "ar" ? MushafFacts.toArabicDigits(String(n)) : String(n);
+  switch (notice?.kind) {
+    case "noSuchSurah":
+      return s.search_no_such_surah(digits(notice.surah));
+    case "noSuchAyah":
+      return s.search_no_such_ayah(notice.surahName, digits(notice.ayah), digits(notice.ayahCount));
+    case "tooLong":
+      return s.search_too_long(digits(notice.limit));
+    default:
+      return `عدد نتائج البحث ${MushafFacts.toArabicDigits(String(results.length))}`;
+  }
+}
+
+/**
+ * The search's hits, in a sheet from the bottom: their count (or why there are none), then one
+ * row per hit in a list that fills the rest of the sheet. The sheet stays open while the field
+ * above it is typed in, and shows each newer answer.
+ */
 export function SearchResultsSheet({
   results,
+  notice,
   screenWidth,
   screenHeight,
   onChoose,
   onClose,
 }: {
   results: readonly SearchResult[];
+  notice: SearchNotice | null;
   screenWidth: number;
   screenHeight: number;
   onChoose: (result: SearchResult) => void;
   onClose: () => void;
 }) {
+  const s = S.of();
   // A search for a common word finds thousands of ayahs; rows are drawn as the list scrolls.
-  const [shown, setShown] = useState(firstRows);
+  const [shown, setShown] = useState({ results, count: firstRows });
+  if (shown.results !== results) setShown({ results, count: firstRows });
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = 0;
+  }, [results]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    if (list.scrollTop + list.clientHeight > list.scrollHeight - screenHeight * 0.5)
-      setShown((n) => Math.min(results.length, n + rowsPerStep));
+    const el = event.currentTarget;
+    if (el.scrollTop + el.clientHeight > el.scrollHeight - screenHeight * 0.5)
+      setShown((v) => ({ ...v, count: Math.min(results.length, v.count + rowsPerStep) }));
   };
   return (
     <BottomSheet testId="search-results" onClose={onClose}>
-      <div style={{ height: 0.8 * screenHeight, background: AppTheme.brightColor }}>
+      <div
+        className="search-results"
+        style={{ height: 0.8 * screenHeight, background: AppTheme.brightColor }}
+      >
         <div
           className="search-results-header"
           data-testid="search-results-header"
-          style={{ height: 0.08 * screenHeight, background: AppTheme.primaryColor }}
+          role="status"
+          style={{ minHeight: 0.08 * screenHeight, background: AppTheme.primaryColor }}
         >
-          {`عدد نتائج البحث ${MushafFacts.toArabicDigits(String(results.length))}`}
+          {headerText(s, results, notice)}
         </div>
         <div
+          ref={list}
           className="search-results-list"
-          style={{ height: 0.47 * screenHeight }}
+          data-testid="search-results-list"
           onScroll={onScroll}
         >
-          {results.slice(0, shown).map((result, i) => (
-            <div key={i}>
+          {results.slice(0, shown.count).map((result, i) => (
+            <div key={`${result.type}-${result.cnum ?? result.number}-${i}`}>
               <SearchResultRow result={result} screenWidth={screenWidth} onTap={onChoose} />
               <hr className="search-results-divider" />
             </div>

@@ -1,6 +1,7 @@
 import { BackIcon, CloseIcon, MenuIcon, SearchIcon } from "../ui/icons";
 import type { ReaderStore } from "./store/reader_store";
 import { useReader } from "./reader_context";
+import { S } from "../i18n/strings";
 
 /** The reader's top bar, from the start side: back, menu, the search field, search. */
 export function TopBar({
@@ -14,9 +15,15 @@ export function TopBar({
 }) {
   const searchMode = useReader((s) => s.searchMode, store);
   const searchText = useReader((s) => s.searchText, store);
+  const overSheet = useReader((s) => s.overlay.sheet === "search", store);
+  const s = S.of();
   const icon = 0.07 * screenWidth;
+  // The bar stays above the results sheet (`overSheet`), so that the field can be typed in.
   return (
-    <div className="reader-top-bar" style={{ top: 15 }}>
+    <div
+      className={overSheet ? "reader-top-bar reader-top-bar-over-sheet" : "reader-top-bar"}
+      style={{ top: 15 }}
+    >
       <button
         type="button"
         className="reader-icon-button"
@@ -45,9 +52,16 @@ export function TopBar({
         className="reader-search-field"
         data-testid="reader-search-field"
         type="search"
-        dir="rtl"
+        enterKeyHint="search"
+        // The text's own direction once there is one: Arabic from the right, English from the left.
+        dir={searchText.trim() === "" ? (s.lang === "ar" ? "rtl" : "ltr") : "auto"}
         aria-label="بحث"
+        placeholder={s.search_placeholder}
+        autoComplete="off"
+        spellCheck={false}
         value={searchText}
+        // The index is built at the first focus, before the first letter is typed.
+        onFocus={() => store.db.prepareSearch()}
         onChange={(event) => store.setSearchText(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === "Enter") void store.search();

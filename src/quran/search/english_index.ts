@@ -187,3 +187,35 @@ export function englishMarks(text: string, query: EnglishQuery): Array<[number, 
     )
     .map((w) => [w.start, w.end]);
 }
+
+/** A stretch of text with marked ranges, for a result row. */
+export interface MarkedText {
+  readonly text: string;
+  readonly marks: ReadonlyArray<readonly [number, number]>;
+}
+
+/**
+ * At most `max` characters of a text, starting a little before its first mark (at a word
+ * start, with "…" where text is left out), the marks moved to match.
+ */
+export function markedExcerpt(
+  text: string,
+  marks: ReadonlyArray<readonly [number, number]>,
+  max: number,
+): MarkedText {
+  if (text.length <= max) return { text, marks };
+  const first = marks[0]?.[0] ?? 0;
+  let start = Math.max(0, Math.min(first - 40, text.length - max));
+  if (start > 0) start = text.indexOf(" ", start) + 1 || start;
+  let end = Math.min(text.length, start + max);
+  if (end < text.length)
+    end = text.lastIndexOf(" ", end) > start ? text.lastIndexOf(" ", end) : end;
+  const before = start > 0 ? "… " : "";
+  const shift = before.length - start;
+  return {
+    text: `${before}${text.slice(start, end)}${end < text.length ? " …" : ""}`,
+    marks: marks
+      .filter(([s, e]) => s >= start && e <= end)
+      .map(([s, e]) => [s + shift, e + shift] as const),
+  };
+}

@@ -8,6 +8,8 @@ import type { RowMap } from "../../platform/sqlite";
 import { QuranDb, savedAyahKey } from "../../quran/quran_db";
 import { LinePiece } from "../../quran/records/line_piece";
 import type { SearchResult } from "../../quran/records/search_result";
+import { LiveSearch } from "../../quran/search/live_search";
+import type { SearchAnswer, SearchNotice } from "../../quran/search/search_index";
 import { ReaderZoom } from "../zoom/reader_zoom";
 import { ZoomLevel } from "../zoom/zoom_level";
 import {
@@ -88,6 +90,8 @@ export interface ReaderSnapshot {
   readonly searchMode: boolean;
   readonly searchText: string;
   readonly searchResults: readonly SearchResult[];
+  /** What the results header says beyond their count: a key that names no ayah, a long text. */
+  readonly searchNotice: SearchNotice | null;
   readonly selectedTafsir: number;
   readonly tafsirLoading: boolean;
   readonly tafsirFailed: boolean;
@@ -135,6 +139,7 @@ function initialSnapshot(): ReaderSnapshot {
     searchMode: false,
     searchText: "",
     searchResults: noResults,
+    searchNotice: null,
     selectedTafsir: 0,
     tafsirLoading: false,
     tafsirFailed: false,
@@ -175,6 +180,8 @@ export class ReaderStore {
   /** Bumped when the reader closes, so that work started for an earlier opening stops. */
   private visit = 0;
   private tempHighlight: { timer: number } | null = null;
+  /** The field's text is searched as it is typed, after a short pause; the newest text wins. */
+  private readonly liveSearch: LiveSearch<SearchAnswer>;
 
   /** `pages` lets tests share one filled cache between stores. */
   constructor(pages: PageCache = new PageCache()) {
@@ -184,6 +191,15 @@ export class ReaderStore {
     this.zoom = new ReaderZoom(clock, this.zoomLevel);
     this.turnController = new AnimationController(clock, 300);
     this.searchController = new AnimationController(clock, 150);
+    this.liveSearch = new LiveSearch(
+      clock,
+      (query) =>
+        this.db.search(query).catch((error: unknown) => {
+          debugLog(`search failed: ${String(error)}`);
+          throw error;
+        }),
+      (_query, answer) => this.showSearch(answer),
+    );
     const mirrorZoom = () =>
       this.set({
         zoom: this.zoomLevel.totalScale,
@@ -278,6 +294,7 @@ export class ReaderStore {
       searchMode: false,
       searchText: "",
       searchResults: noResults,
+      searchNotice: null,
       selectedTafsir: 0,
       tafsirLoading: false,
       tafsirFailed: false,
@@ -297,6 +314,7 @@ export class ReaderStore {
     this.visit++;
     this.zoom.stopAll();
     this.searchController.stop();
+    this.liveSearch.cancel();
   }
 
   private resetZoom(): void {
@@ -592,35 +610,44 @@ export class ReaderStore {
 
   // ---------------------------------------------------------------- search
 
+  /** The field's text changed: it is searched once typing pauses; an emptied field closes the sheet. */
   setSearchText(text: string): void {
     this.set({ searchText: text });
+    if (text.trim() === "") {
+      this.liveSearch.cancel();
+      if (this.state.overlay.sheet === "search") this.closeSheet();
+    } else {
+      this.liveSearch.type(text);
+    }
   }
 
   /** The top bar's menu button: ends the search mode, or opens the services popup. */
   menuPressed(): void {
     if (this.state.searchMode) {
       void this.searchController.reverse();
+      this.liveSearch.cancel();
       this.set({ searchText: "", searchMode: false });
+      if (this.state.overlay.sheet === "search") this.closeSheet();
       return;
     }
     this.openServices();
   }
 
   /**
-   * The search button: the hits for the field's text in a sheet from the bottom; 150 ms later
-   * the menu button becomes the close button of the search. A failed search opens nothing.
+   * The search button and Enter: the hits for the field's text at once, in a sheet from the
+   * bottom, or, for an ayah key ("2:255"), that ayah opened. 150 ms later the menu button becomes
+   * the close button of the search. A failed search opens nothing.
    */
   async search(): Promise<void> {
-    const visit = this.visit;
-    let hits: SearchResult[];
-    try {
-      hits = await this.db.searchAyahs(this.state.searchText);
-    } catch (error) {
-      debugLog(`search failed: ${String(error)}`);
-      return;
-    }
-    if (visit !== this.visit) return;
-    this.set({ searchResults: hits });
+    const answer = await this.liveSearch.now(this.state.searchText);
+    const [only] = answer?.results ?? [];
+    if (answer?.ayahKey && only) this.chooseSearchResult(only);
+  }
+
+  /** An answer of the search arrived: the sheet shows it (opening, or staying open). */
+  private showSearch(answer: SearchAnswer): void {
+    if (!this.opened) return;
+    this.set({ searchResults: answer.results, searchNotice: answer.notice });
     this.setOverlay({ sheet: "search" });
     void this.searchController.forward();
   }

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/clock";
+import { LiveSearch } from "./live_search";
+
+/** A search whose answers arrive when the test says, in any order. */
+function harness() {
+  const clock = new FakeClock();
+  const pending = new Map<string, (answer: string) => void>();
+  const started: string[] = [];
+  const delivered: string[] = [];
+  const live = new LiveSearch<string>(
+    clock,
+    (query) => {
+      started.push(query);
+      return new Promise((resolve) => pending.set(query, resolve));
+    },
+    (_query, answer) => delivered.push(answer),
+  );
+  const answer = async (query: string) => {
+    pending.get(query)!(`hits of ${query}`);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { clock, live, started, delivered, answer };
+}
+
+describe("search as you type", () => {
+  it("searches once typing pauses for 150 ms, with the newest text only", async () => {
+    const { clock, live, started } = harness();
+    live.type("ا");
+    await clock.advance(100);
+    live.type("ال");
+    await clock.advance(149);
+    expect(started).toEqual([]);
+    await clock.advance(1);
+    expect(started).toEqual(["ال"]);
+  });
+
+  it("drops an older answer that arrives after a newer search started", async () => {
+    const { clock, live, started, delivered, answer } = harness();
+    live.type("الذ");
+    await clock.advance(150);
+    live.type("الذين");
+    await clock.advance(150);
+    expect(started).toEqual(["الذ", "الذين"]);
+    await answer("الذين");
+    await answer("الذ");
+    expect(delivered).toEqual(["hits of الذين"]);
+  });
+
+  it("searches at once on Enter, dropping the pending one", async () => {
+    const { clock, live, started, delivered, answer } = harness();
+    live.type("2:25");
+    const result = live.now("2:255");
+    await answer("2:255");
+    expect(await result).toBe("hits of 2:255");
+    await clock.advance(500);
+    expect(started).toEqual(["2:255"]);
+    expect(delivered).toEqual(["hits of 2:255"]);
+  });
+
+  it("delivers nothing after it is cancelled", async () => {
+    const { clock, live, delivered, answer } = harness();
+    live.type("قل");
+    await clock.advance(150);
+    live.cancel();
+    await answer("قل");
+    expect(delivered).toEqual([]);
+  });
+});
