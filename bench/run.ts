@@ -15,6 +15,7 @@ import { byteCounter, firstVisitFigures } from "./first_visit";
 import { frameProbeSource } from "./frames";
 import { median, readerFigures, readerProbeSource } from "./reader";
 import { startFigures } from "./start";
+import { searchFigures } from "./search";
 
 const { values: flags } = parseArgs({
   options: { runs: { type: "string", default: "5" } },
@@ -35,6 +36,9 @@ const budgets: Record<string, { max: number; at: Level[]; text: string }> = {
   slowDragReversals: { max: 0, at: ["1x", "4x"], text: "none" },
   firstVisitMB: { max: 6, at: ["1x"], text: "at most 6 MB" },
   offlineFootprintMB: { max: 10, at: ["1x"], text: "at most 10 MB" },
+  searchKeystrokeArabicP95Ms: { max: 10, at: ["1x"], text: "at most 10 ms" },
+  searchKeystrokeEnglishP95Ms: { max: 10, at: ["1x"], text: "at most 10 ms" },
+  searchKeystrokeAyahKeyP95Ms: { max: 10, at: ["1x"], text: "at most 10 ms" },
 };
 for (const gesture of ["swipe", "tapZoom", "doubleTapZoom", "pinch"]) {
   budgets[`${gesture}MissedPercent`] = { max: 2, at: ["1x", "4x"], text: "at most 2 %" };
@@ -92,6 +96,7 @@ async function oneRun(browser: Browser, url: string, rate: number) {
     });
     const engine = await gallery.evaluate(() => window.__gallery!.bench());
     await gallery.close();
+    const search = await searchFigures(context, `${url}gallery.html?page=3`, rate);
 
     const app = await context.newPage();
     const cdp = await context.newCDPSession(app);
@@ -104,7 +109,7 @@ async function oneRun(browser: Browser, url: string, rate: number) {
     const reader = await readerFigures(app, cdp);
     await app.close();
     const startToMenuMs = await startFigures(context, url, rate);
-    const flat: Record<string, number> = { ...engine, startToMenuMs };
+    const flat: Record<string, number> = { ...engine, ...search, startToMenuMs };
     for (const [name, value] of Object.entries(reader)) {
       if (typeof value === "number") flat[name] = value;
       else

@@ -1,0 +1,62 @@
+/**
+ * The search's figures: the time to build its index once, and the time each keystroke's search
+ * takes while a query is typed letter by letter (Arabic words, English words, an ayah key).
+ */
+import type { BrowserContext } from "playwright-core";
+
+/** What is typed, by kind; each prefix of each query is one keystroke's search. */
+const queries = {
+  Arabic: ["الذين امنوا", "قل هو الله احد", "يا ايها الذين امنوا", "واقيموا الصلاة", "ابراهيم"],
+  English: ["mercy", "patience", "the day of judgment", "yaseen", "forgiveness and mercy"],
+  AyahKey: ["2:255", "٢:٢٥٥", "البقرة 255", "36:12", "114:6"],
+};
+
+/** Passes over the queries that are timed, after one pass that is not. */
+const passes = 3;
+
+export async function searchFigures(
+  context: BrowserContext,
+  galleryUrl: string,
+  cpuSlowdown = 1,
+): Promise<Record<string, number>> {
+  const open = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    return { page, cdp };
+  };
+  const { page, cdp } = await open();
+  await page.goto(galleryUrl);
+  await page.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
+    timeout: 60_000,
+  });
+  // Written as page source: the bundler's helpers do not exist in the page.
+  const figures = await page.evaluate<Record<string, number>>(`(async () => {
+    const db = window.__gallery.home.quranDb;
+    const queries = ${JSON.stringify(queries)};
+    const p95 = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(0.95 * (s.length - 1))]; };
+    let start = performance.now();
+    db.prepareSearch();
+    const indexBuildMs = performance.now() - start;
+    start = performance.now();
+    await db.search("a");
+    const englishIndexBuildMs = performance.now() - start;
+    const out = { searchIndexBuildMs: indexBuildMs, searchEnglishIndexBuildMs: englishIndexBuildMs };
+    for (const [kind, list] of Object.entries(queries)) {
+      const samples = [];
+      for (let pass = 0; pass <= ${passes}; pass++) {
+        for (const q of list) {
+          for (let n = 1; n <= q.length; n++) {
+            const t = performance.now();
+            await db.search(q.slice(0, n));
+            if (pass > 0) samples.push(performance.now() - t);
+          }
+        }
+      }
+      out["searchKeystroke" + kind + "P95Ms"] = p95(samples);
+    }
+    return out;
+  })()`);
+  await page.close();
+  return figures;
+}
