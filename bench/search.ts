@@ -30,8 +30,26 @@ export async function searchFigures(
   await page.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
     timeout: 60_000,
   });
+  // What the index keeps, with garbage collected before each reading.
+  const cdp = await context.newCDPSession(page);
+  const heapMB = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    return usedSize / 2 ** 20;
+  };
+  const before = await heapMB();
+  await page.evaluate(`window.__gallery.home.quranDb.prepareSearch()`);
+  const arabic = await heapMB();
+  await page.evaluate(`window.__gallery.home.quranDb.search("mercy")`);
+  const english = await heapMB();
+  await page.close();
+  const fresh = await context.newPage();
+  await fresh.goto(galleryUrl);
+  await fresh.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
+    timeout: 60_000,
+  });
   // Written as page source: the bundler's helpers do not exist in the page.
-  const figures = await page.evaluate<Record<string, number>>(`(async () => {
+  const figures = await fresh.evaluate<Record<string, number>>(`(async () => {
     const db = window.__gallery.home.quranDb;
     const queries = ${JSON.stringify(queries)};
     const p95 = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(0.95 * (s.length - 1))]; };
@@ -57,6 +75,10 @@ export async function searchFigures(
     }
     return out;
   })()`);
-  await page.close();
-  return figures;
+  await fresh.close();
+  return {
+    ...figures,
+    searchIndexHeapMB: arabic - before,
+    searchEnglishIndexHeapMB: english - arabic,
+  };
 }

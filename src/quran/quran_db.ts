@@ -370,7 +370,8 @@ function buildSearchIndex(db: SqliteDatabase): SearchIndex {
   }
   const ayahs: IndexedAyah[] = db
     .query(
-      "SELECT number, surah_id, numberInSurah, page, juz, text, simple_text, translation FROM ayahs order by number",
+      // Stored in number order: sorting would only cost time.
+      "SELECT number, surah_id, numberInSurah, page, juz, text, simple_text, translation FROM ayahs",
     )
     .map((r) => {
       const number = Number(r["number"]);
