@@ -114,8 +114,11 @@ export class EnglishIndex {
       .slice(0, maxContinuations);
   }
 
-  /** The ayahs that hold the query's words, best first. */
-  search(query: EnglishQuery): EnglishHit[] {
+  /**
+   * The ayahs that hold the query's words, best first. When none holds them all, those that
+   * hold some, unless `allOnly` (the query named a surah: its words apart are noise).
+   */
+  search(query: EnglishQuery, allOnly = false): EnglishHit[] {
     const n = this.count;
     if (query.terms.length === 0) return [];
     const partialStem = query.partial === null ? null : stem(query.partial);
@@ -149,7 +152,7 @@ export class EnglishIndex {
     // Ayahs that hold every term; when none does, those that hold any.
     const fewest = holders.reduce((x, y) => (y.length < x.length ? y : x));
     let docs = fewest.filter((d) => perTerm.every((m) => m[d]! > 0));
-    if (docs.length === 0) docs = [...new Set(holders.flat())];
+    if (docs.length === 0 && !allOnly) docs = [...new Set(holders.flat())];
     const phrase = query.stems.length > 1 ? query.stems.map((s) => this.termIds.get(s)) : null;
     const hits = docs.map((doc) => {
       let score = 0;

@@ -172,6 +172,15 @@ describe("surah names in English and transliteration", () => {
   });
 });
 
+describe("surah names, no noise", () => {
+  it("lists a named surah without the ayahs that hold the name's words apart", async () => {
+    expect(await hits("Al-Fatihah")).toEqual(["surah 1"]);
+    expect(await hits("Ya-Sin")).toEqual(["surah 36"]);
+    // A meaning that the translation also holds as a phrase keeps those ayahs.
+    expect((await hits("the cow")).slice(0, 2)).toEqual(["surah 2", "2:69"]);
+  });
+});
+
 describe("the English translation", () => {
   it.each([
     ["mercy", "1:3"],

@@ -136,9 +136,10 @@ export class SearchIndex {
     // anything else (Arabic, digits with signs, nothing at all) is matched against the Arabic.
     const english = hasLatin(query) && !hasArabic(query);
     if (english) {
-      for (const n of this.matcher.matchLatin(query)) addSurah(n);
+      const surahs = this.matcher.matchLatin(query);
+      for (const n of surahs) addSurah(n);
       const parsed = parseEnglishQuery(query);
-      for (const hit of this.english.search(parsed)) {
+      for (const hit of this.english.search(parsed, surahs.length > 0)) {
         const a = this.ayahs[hit.index]!;
         results.push(
           this.ayahResult(a, { kind: "english", query, translation: a.translation ?? "" }),
