@@ -38,9 +38,9 @@ export async function searchFigures(
     return usedSize / 2 ** 20;
   };
   const before = await heapMB();
-  await page.evaluate(`window.__gallery.home.quranDb.prepareSearch()`);
+  await page.evaluate(`window.__gallery.home.db.prepareSearch()`);
   const arabic = await heapMB();
-  await page.evaluate(`window.__gallery.home.quranDb.search("mercy")`);
+  await page.evaluate(`window.__gallery.home.db.search("mercy")`);
   const english = await heapMB();
   await page.close();
   const fresh = await context.newPage();
@@ -50,7 +50,7 @@ export async function searchFigures(
   });
   // Written as page source: the bundler's helpers do not exist in the page.
   const figures = await fresh.evaluate<Record<string, number>>(`(async () => {
-    const db = window.__gallery.home.quranDb;
+    const db = window.__gallery.home.db;
     const queries = ${JSON.stringify(queries)};
     const p95 = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(0.95 * (s.length - 1))]; };
     let start = performance.now();
