@@ -1,6 +1,7 @@
 /**
- * The search's figures: the time to build its index once, and the time each keystroke's search
- * takes while a query is typed letter by letter (Arabic words, English words, an ayah key).
+ * The search's figures: the time to build its index once (until ready, its longest step, the
+ * heap it keeps), and the time each keystroke's search takes while a query is typed letter by
+ * letter (Arabic words, English words, an ayah key).
  */
 import type { BrowserContext } from "playwright-core";
 
@@ -39,9 +40,7 @@ export async function searchFigures(
   };
   const before = await heapMB();
   await page.evaluate(`window.__gallery.home.db.prepareSearch()`);
-  const arabic = await heapMB();
-  await page.evaluate(`window.__gallery.home.db.search("mercy")`);
-  const english = await heapMB();
+  const both = await heapMB();
   await page.close();
   const fresh = await context.newPage();
   await fresh.goto(galleryUrl);
@@ -53,13 +52,18 @@ export async function searchFigures(
     const db = window.__gallery.home.db;
     const queries = ${JSON.stringify(queries)};
     const p95 = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(0.95 * (s.length - 1))]; };
-    let start = performance.now();
-    db.prepareSearch();
-    const indexBuildMs = performance.now() - start;
-    start = performance.now();
-    await db.search("a");
-    const englishIndexBuildMs = performance.now() - start;
-    const out = { searchIndexBuildMs: indexBuildMs, searchEnglishIndexBuildMs: englishIndexBuildMs };
+    // The build runs in steps between tasks: its time until ready, and the longest step.
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const start = performance.now();
+    await db.prepareSearch();
+    const readyMs = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    observer.disconnect();
+    const out = { searchIndexBuildMs: readyMs, searchIndexLongestTaskMs: longest };
     for (const [kind, list] of Object.entries(queries)) {
       const samples = [];
       for (let pass = 0; pass <= ${passes}; pass++) {
@@ -76,9 +80,5 @@ export async function searchFigures(
     return out;
   })()`);
   await fresh.close();
-  return {
-    ...figures,
-    searchIndexHeapMB: arabic - before,
-    searchEnglishIndexHeapMB: english - arabic,
-  };
+  return { ...figures, searchIndexHeapMB: both - before };
 }

@@ -28,6 +28,21 @@ export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
+/**
+ * Lets the event loop run what waits (input, drawing) before going on, for long work cut into
+ * steps. No time passes, so it needs no clock: a fake clock's tests run it through as well.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** A clock that moves only when told: timers fire in time order, frames on `frame()`. */
 export class FakeClock implements Clock {
   private time: number;

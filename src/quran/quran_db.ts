@@ -2,6 +2,7 @@ import { joinPath, dirname } from "../platform/file_system";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { databaseDirectory, type RowMap, type SqliteDatabase } from "../platform/sqlite";
+import { nextTask } from "../platform/clock";
 import { SearchResult, SearchResultType } from "./records/search_result";
 import { normaliseArabic } from "./search/arabic_normalise";
 import {
@@ -287,23 +288,30 @@ export class QuranDb {
       return { results: [], notice: { kind: "tooLong", limit: maxQueryLength }, ayahKey: false };
     if (QuranDb.isNumericUsingTryParse(query))
       return { results: await this.searchNumber(query), notice: null, ayahKey: false };
-    return this.searchIndex().search(query);
+    return (await this.searchIndex()).search(query);
   }
 
-  /** Builds the search index now rather than at the first search (it takes a few tens of ms). */
-  prepareSearch(): void {
-    if (QuranDb.isOpen) this.searchIndex();
+  /**
+   * Starts building the search index now rather than at the first search; it is built in
+   * steps, so the screen keeps drawing meanwhile.
+   */
+  async prepareSearch(): Promise<void> {
+    if (QuranDb.isOpen) await this.searchIndex().then((index) => index.englishIndex());
   }
 
-  private static index: { db: SqliteDatabase; index: SearchIndex } | null = null;
+  private static index: { db: SqliteDatabase; ready: Promise<SearchIndex> } | null = null;
 
   /** The index of the open database, built once from one scan of each table. */
-  private searchIndex(): SearchIndex {
+  private searchIndex(): Promise<SearchIndex> {
     const db = QuranDb.db;
-    if (QuranDb.index?.db === db) return QuranDb.index.index;
-    const index = buildSearchIndex(db);
-    QuranDb.index = { db, index };
-    return index;
+    if (QuranDb.index?.db === db) return QuranDb.index.ready;
+    const ready = buildSearchIndex(db);
+    QuranDb.index = { db, ready };
+    // A build that failed is tried again at the next search.
+    ready.catch(() => {
+      if (QuranDb.index?.ready === ready) QuranDb.index = null;
+    });
+    return ready;
   }
 
   /**
@@ -351,7 +359,7 @@ export class QuranDb {
 }
 
 /** The ayahs and surahs as the search index keeps them, from one scan of each table. */
-function buildSearchIndex(db: SqliteDatabase): SearchIndex {
+async function buildSearchIndex(db: SqliteDatabase): Promise<SearchIndex> {
   let forms: Map<number, string> | null = null;
   let names: Map<number, string> | null = null;
   try {
@@ -368,6 +376,7 @@ function buildSearchIndex(db: SqliteDatabase): SearchIndex {
   } catch {
     // A database built before the search forms were stored: they are made here instead.
   }
+  await nextTask();
   const ayahs: IndexedAyah[] = db
     .query(
       // Stored in number order: sorting would only cost time.
@@ -388,6 +397,7 @@ function buildSearchIndex(db: SqliteDatabase): SearchIndex {
         translation: typeof r["translation"] === "string" ? r["translation"] : null,
       };
     });
+  await nextTask();
   const firstOf = new Map<number, IndexedAyah>();
   const counts = new Map<number, number>();
   for (const a of ayahs) {
@@ -411,5 +421,8 @@ function buildSearchIndex(db: SqliteDatabase): SearchIndex {
       ayahCount: counts.get(number) ?? 0,
     };
   });
-  return new SearchIndex(ayahs, surahs, (n) => display(n));
+  await nextTask();
+  const index = new SearchIndex(ayahs, surahs, (n) => display(n), nextTask);
+  void index.englishIndex();
+  return index;
 }

@@ -61,7 +61,7 @@ export function TopBar({
         spellCheck={false}
         value={searchText}
         // The index is built at the first focus, before the first letter is typed.
-        onFocus={() => store.db.prepareSearch()}
+        onFocus={() => void store.db.prepareSearch().catch(() => undefined)}
         onChange={(event) => store.setSearchText(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === "Enter") void store.search();

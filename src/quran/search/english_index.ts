@@ -50,50 +50,79 @@ export class EnglishIndex {
   private readonly docs: number[][] = [];
   private readonly tfs: number[][] = [];
   /** Every word as written (folded), sorted, with its term: for words still being typed. */
-  private readonly vocabulary: string[];
+  private vocabulary: string[] = [];
   private readonly termOfWord = new Map<string, number>();
   private readonly lengths: Int32Array;
-  private readonly averageLength: number;
+  private averageLength = 1;
   /** Each ayah's words as term ids, in order, for the phrase check. */
   private readonly sequences: Int32Array[];
   private readonly count: number;
 
-  constructor(translations: ReadonlyArray<string | null>) {
-    this.count = translations.length;
-    this.lengths = new Int32Array(this.count);
+  private constructor(count: number) {
+    this.count = count;
+    this.lengths = new Int32Array(count);
     this.sequences = [];
-    let total = 0;
-    translations.forEach((text, doc) => {
-      const words = indexWords(text ?? "");
-      const sequence = new Int32Array(words.length);
-      words.forEach((word, i) => {
-        let id = this.termOfWord.get(word);
+  }
+
+  /** The index of every translation, in one go. */
+  static of(translations: ReadonlyArray<string | null>): EnglishIndex {
+    const index = new EnglishIndex(translations.length);
+    translations.forEach((text, doc) => index.add(doc, text));
+    index.finish();
+    return index;
+  }
+
+  /** The same index, built `step` ayahs at a time with `pause` between, so the screen keeps drawing. */
+  static async inSteps(
+    translations: ReadonlyArray<string | null>,
+    pause: () => Promise<void>,
+    step = 800,
+  ): Promise<EnglishIndex> {
+    const index = new EnglishIndex(translations.length);
+    for (let from = 0; from < translations.length; from += step) {
+      const to = Math.min(translations.length, from + step);
+      for (let doc = from; doc < to; doc++) index.add(doc, translations[doc] ?? null);
+      await pause();
+    }
+    index.finish();
+    return index;
+  }
+
+  private total = 0;
+
+  private add(doc: number, text: string | null): void {
+    const words = indexWords(text ?? "");
+    const sequence = new Int32Array(words.length);
+    words.forEach((word, i) => {
+      let id = this.termOfWord.get(word);
+      if (id === undefined) {
+        const s = stem(word);
+        id = this.termIds.get(s);
         if (id === undefined) {
-          const s = stem(word);
-          id = this.termIds.get(s);
-          if (id === undefined) {
-            id = this.docs.length;
-            this.termIds.set(s, id);
-            this.docs.push([]);
-            this.tfs.push([]);
-          }
-          this.termOfWord.set(word, id);
+          id = this.docs.length;
+          this.termIds.set(s, id);
+          this.docs.push([]);
+          this.tfs.push([]);
         }
-        sequence[i] = id;
-        const docs = this.docs[id]!;
-        const tfs = this.tfs[id]!;
-        if (docs[docs.length - 1] === doc) tfs[tfs.length - 1]!++;
-        else {
-          docs.push(doc);
-          tfs.push(1);
-        }
-      });
-      this.sequences.push(sequence);
-      this.lengths[doc] = words.length;
-      total += words.length;
+        this.termOfWord.set(word, id);
+      }
+      sequence[i] = id;
+      const docs = this.docs[id]!;
+      const tfs = this.tfs[id]!;
+      if (docs[docs.length - 1] === doc) tfs[tfs.length - 1]!++;
+      else {
+        docs.push(doc);
+        tfs.push(1);
+      }
     });
+    this.sequences[doc] = sequence;
+    this.lengths[doc] = words.length;
+    this.total += words.length;
+  }
+
+  private finish(): void {
     this.vocabulary = [...this.termOfWord.keys()].sort();
-    this.averageLength = total / Math.max(1, this.count);
+    this.averageLength = this.total / Math.max(1, this.count);
   }
 
   /** The terms of the words that start with `prefix`, most frequent first. */

@@ -74,7 +74,7 @@ export class SearchIndex {
   private readonly asAlef: Haystack;
   private readonly dropped: Haystack;
   private readonly loose: Haystack;
-  private englishIndex: EnglishIndex | null = null;
+  private english: Promise<EnglishIndex> | null = null;
   private readonly surahsByNumber: Map<number, IndexedSurah>;
   private readonly matcher: SurahMatcher;
   private readonly display: (n: number) => string;
@@ -86,6 +86,8 @@ export class SearchIndex {
     surahs: readonly IndexedSurah[],
     /** A number in the program's display digits, as the result texts show it. */
     display: (n: number) => string,
+    /** Lets the screen draw between the steps of a long build. */
+    private readonly pause: () => Promise<void> = () => Promise.resolve(),
   ) {
     const shown = new Map<number, string>();
     this.display = (n) => {
@@ -113,13 +115,19 @@ export class SearchIndex {
     });
   }
 
-  /** The translation's index, built at the first English query: Arabic searches never need it. */
-  get english(): EnglishIndex {
-    return (this.englishIndex ??= new EnglishIndex(this.ayahs.map((a) => a.translation)));
+  /**
+   * The translation's index, built in steps at its first use (`QuranDb` starts it right after
+   * the Arabic index, so that it is ready before an English query comes).
+   */
+  englishIndex(): Promise<EnglishIndex> {
+    return (this.english ??= EnglishIndex.inSteps(
+      this.ayahs.map((a) => a.translation),
+      this.pause,
+    ));
   }
 
   /** The hits for a query that is not a page, juz or hizb number. */
-  search(query: string): SearchAnswer {
+  async search(query: string): Promise<SearchAnswer> {
     const key = parseAyahKey(query);
     if (key) {
       const answer = this.ayahKey(key);
@@ -139,7 +147,8 @@ export class SearchIndex {
       const surahs = this.matcher.matchLatin(query);
       for (const n of surahs) addSurah(n);
       const parsed = parseEnglishQuery(query);
-      for (const hit of this.english.search(parsed, surahs.length > 0)) {
+      const index = await this.englishIndex();
+      for (const hit of index.search(parsed, surahs.length > 0)) {
         const a = this.ayahs[hit.index]!;
         results.push(
           this.ayahResult(a, { kind: "english", query, translation: a.translation ?? "" }),

@@ -15,6 +15,9 @@ beforeAll(async () => {
   QuranDb.database = null;
   p = installTestPlatform();
   await new QuranDb().initDb();
+  // The index is built in steps between tasks, outside the fake clock: built once here, the
+  // searches below answer within the fake clock's time.
+  await new QuranDb().search("mercy");
   const filler = new ReaderStore();
   filler.open({ navigate: () => undefined });
   for (let i = 0; i < 200 && filler.snapshot.loading; i++) await p.clock.advance(10);
