@@ -377,26 +377,34 @@ async function buildSearchIndex(db: SqliteDatabase): Promise<SearchIndex> {
     // A database built before the search forms were stored: they are made here instead.
   }
   await nextTask();
-  const ayahs: IndexedAyah[] = db
-    .query(
-      // Stored in number order: sorting would only cost time.
-      "SELECT number, surah_id, numberInSurah, page, juz, text, simple_text, translation FROM ayahs",
-    )
-    .map((r) => {
-      const number = Number(r["number"]);
-      const text = String(r["text"]);
-      return {
-        number,
-        surah: Number(r["surah_id"]),
-        numberInSurah: Number(r["numberInSurah"]),
-        page: Number(r["page"]),
-        juz: Number(r["juz"]),
-        text,
-        simpleText: String(r["simple_text"]),
-        searchText: forms?.get(number) ?? normaliseArabic(text.replaceAll("<br>", " ")),
-        translation: typeof r["translation"] === "string" ? r["translation"] : null,
-      };
-    });
+  // About a quarter of the table per step; the row id is the ayah's number: range scans.
+  const rows: RowMap[] = [];
+  const step = 1600;
+  for (let from = 1; ; from += step) {
+    const chunk = db.query(
+      "SELECT number, surah_id, numberInSurah, page, juz, text, simple_text, translation " +
+        "FROM ayahs where id between ? and ?",
+      [from, from + step - 1],
+    );
+    if (chunk.length === 0) break;
+    rows.push(...chunk);
+    await nextTask();
+  }
+  const ayahs: IndexedAyah[] = rows.map((r) => {
+    const number = Number(r["number"]);
+    const text = String(r["text"]);
+    return {
+      number,
+      surah: Number(r["surah_id"]),
+      numberInSurah: Number(r["numberInSurah"]),
+      page: Number(r["page"]),
+      juz: Number(r["juz"]),
+      text,
+      simpleText: String(r["simple_text"]),
+      searchText: forms?.get(number) ?? normaliseArabic(text.replaceAll("<br>", " ")),
+      translation: typeof r["translation"] === "string" ? r["translation"] : null,
+    };
+  });
   await nextTask();
   const firstOf = new Map<number, IndexedAyah>();
   const counts = new Map<number, number>();
