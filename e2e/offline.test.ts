@@ -98,7 +98,8 @@ describe("without a network", () => {
     await page.getByTestId("reader-search").tap();
     await page.getByTestId("search-results").waitFor();
     expect(await page.getByTestId("search-result").count()).toBe(1);
-    await page.mouse.click(200, 40);
+    // Between the top bar (which stays usable over the sheet) and the sheet: dismisses it.
+    await page.mouse.click(200, 120);
 
     await page.getByTestId("saved-ayah").tap();
     await page.getByTestId("saved-ayah-row").waitFor();
