@@ -32,7 +32,6 @@ export async function searchFigures(
     timeout: 60_000,
   });
   // What the index keeps, with garbage collected before each reading.
-  const cdp = await context.newCDPSession(page);
   const heapMB = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -42,7 +41,7 @@ export async function searchFigures(
   await page.evaluate(`window.__gallery.home.db.prepareSearch()`);
   const both = await heapMB();
   await page.close();
-  const fresh = await context.newPage();
+  const { page: fresh } = await open();
   await fresh.goto(galleryUrl);
   await fresh.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
     timeout: 60_000,
