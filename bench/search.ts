@@ -38,7 +38,11 @@ export async function searchFigures(
     return usedSize / 2 ** 20;
   };
   const before = await heapMB();
-  await page.evaluate(`window.__gallery.home.db.prepareSearch()`);
+  await page.evaluate(`(async () => {
+    const db = window.__gallery.home.db;
+    await db.prepareSearch();
+    await db.search("a");
+  })()`);
   const both = await heapMB();
   await page.close();
   const { page: fresh } = await open();
@@ -57,12 +61,20 @@ export async function searchFigures(
       for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
     });
     observer.observe({ type: "longtask" });
-    const start = performance.now();
+    let start = performance.now();
     await db.prepareSearch();
-    const readyMs = performance.now() - start;
+    const arabicMs = performance.now() - start;
+    // The English part, which the app starts a moment later, at once here.
+    start = performance.now();
+    await db.search("a");
+    const englishMs = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 50));
     observer.disconnect();
-    const out = { searchIndexBuildMs: readyMs, searchIndexLongestTaskMs: longest };
+    const out = {
+      searchIndexBuildMs: arabicMs,
+      searchEnglishIndexBuildMs: englishMs,
+      searchIndexLongestTaskMs: longest,
+    };
     for (const [kind, list] of Object.entries(queries)) {
       const samples = [];
       for (let pass = 0; pass <= ${passes}; pass++) {

@@ -32,6 +32,9 @@ const numberModeSelect =
  */
 export const maxQueryLength = 10_000;
 
+/** How long after the Arabic search index the English one starts being built. */
+const englishIndexDelayMs = 1500;
+
 /** True when the database answers as the shipped one does. */
 function isUsable(db: SqliteDatabase): boolean {
   try {
@@ -296,7 +299,7 @@ export class QuranDb {
    * steps, so the screen keeps drawing meanwhile.
    */
   async prepareSearch(): Promise<void> {
-    if (QuranDb.isOpen) await this.searchIndex().then((index) => index.englishIndex());
+    if (QuranDb.isOpen) await this.searchIndex();
   }
 
   private static index: { db: SqliteDatabase; ready: Promise<SearchIndex> } | null = null;
@@ -430,7 +433,8 @@ async function buildSearchIndex(db: SqliteDatabase): Promise<SearchIndex> {
     };
   });
   await nextTask();
-  const index = new SearchIndex(ayahs, surahs, (n) => display(n), nextTask);
-  void index.englishIndex();
+  const index = await SearchIndex.build(ayahs, surahs, (n) => display(n), nextTask);
+  // The English part waits a moment: the first Arabic keystrokes need the screen.
+  platform().clock.setTimeout(() => void index.englishIndex(), englishIndexDelayMs);
   return index;
 }

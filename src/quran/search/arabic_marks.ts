@@ -7,16 +7,19 @@ import { daggerAsAlef, daggerDropped, looseForm, normaliseArabic } from "./arabi
  * result row.
  */
 export function arabicMarkedWords(words: readonly string[], query: string): Set<number> {
+  const plain = markWords(words.map(toSimpleText), toSimpleText(query));
+  if (plain.size > 0 || toSimpleText(query) === "") return plain;
+  // Each word's search form, made once for the three remaining passes.
+  const forms = words.map(normaliseArabic);
   const form = daggerAsAlef(normaliseArabic(query));
-  const passes: Array<[(word: string) => string, string]> = [
-    [toSimpleText, toSimpleText(query)],
-    [(w) => daggerAsAlef(normaliseArabic(w)), form],
-    [(w) => daggerDropped(normaliseArabic(w)), form],
-    [(w) => looseForm(normaliseArabic(w)), looseForm(form)],
+  const passes: Array<[(f: string) => string, string]> = [
+    [daggerAsAlef, form],
+    [daggerDropped, form],
+    [looseForm, looseForm(form)],
   ];
   for (const [wordForm, needle] of passes) {
     if (needle.trim() === "") continue;
-    const marked = markWords(words.map(wordForm), needle);
+    const marked = markWords(forms.map(wordForm), needle);
     if (marked.size > 0) return marked;
   }
   return new Set();

@@ -76,7 +76,7 @@ export class EnglishIndex {
   static async inSteps(
     translations: ReadonlyArray<string | null>,
     pause: () => Promise<void>,
-    step = 800,
+    step = 400,
   ): Promise<EnglishIndex> {
     const index = new EnglishIndex(translations.length);
     for (let from = 0; from < translations.length; from += step) {

@@ -46,6 +46,25 @@ export interface IndexedSurah {
   readonly ayahCount: number;
 }
 
+/** Each ayah's search form read both ways for the dagger alef, and its loose form. */
+interface SearchForms {
+  readonly asAlef: string[];
+  readonly dropped: string[];
+  readonly loose: string[];
+}
+
+function searchForms(ayahs: readonly IndexedAyah[], from: number, to: number): SearchForms {
+  const forms: SearchForms = { asAlef: [], dropped: [], loose: [] };
+  for (let i = from; i < to; i++) {
+    const text = ayahs[i]!.searchText;
+    const dropped = daggerDropped(text);
+    forms.asAlef.push(daggerAsAlef(text));
+    forms.dropped.push(dropped);
+    forms.loose.push(looseForm(dropped));
+  }
+  return forms;
+}
+
 /** Why the results are what they are, when a count alone would not say it. */
 export type SearchNotice =
   | { readonly kind: "noSuchSurah"; readonly surah: number }
@@ -88,6 +107,8 @@ export class SearchIndex {
     display: (n: number) => string,
     /** Lets the screen draw between the steps of a long build. */
     private readonly pause: () => Promise<void> = () => Promise.resolve(),
+    /** The search forms of each ayah, when made beforehand (`build`). */
+    forms: SearchForms = searchForms(ayahs, 0, ayahs.length),
   ) {
     const shown = new Map<number, string>();
     this.display = (n) => {
@@ -95,11 +116,10 @@ export class SearchIndex {
       if (text === undefined) shown.set(n, (text = display(n)));
       return text;
     };
-    const dropped = ayahs.map((a) => daggerDropped(a.searchText));
     this.simple = new Haystack(ayahs.map((a) => a.simpleText));
-    this.asAlef = new Haystack(ayahs.map((a) => daggerAsAlef(a.searchText)));
-    this.dropped = new Haystack(dropped);
-    this.loose = new Haystack(dropped.map(looseForm));
+    this.asAlef = new Haystack(forms.asAlef);
+    this.dropped = new Haystack(forms.dropped);
+    this.loose = new Haystack(forms.loose);
     this.surahsByNumber = new Map(surahs.map((s) => [s.number, s]));
     this.matcher = new SurahMatcher(
       surahs.map((s) => ({
@@ -115,9 +135,28 @@ export class SearchIndex {
     });
   }
 
+  /** The index, its forms made `step` ayahs at a time with `pause` between. */
+  static async build(
+    ayahs: readonly IndexedAyah[],
+    surahs: readonly IndexedSurah[],
+    display: (n: number) => string,
+    pause: () => Promise<void>,
+    step = 1000,
+  ): Promise<SearchIndex> {
+    const forms: SearchForms = { asAlef: [], dropped: [], loose: [] };
+    for (let from = 0; from < ayahs.length; from += step) {
+      const part = searchForms(ayahs, from, Math.min(ayahs.length, from + step));
+      forms.asAlef.push(...part.asAlef);
+      forms.dropped.push(...part.dropped);
+      forms.loose.push(...part.loose);
+      await pause();
+    }
+    return new SearchIndex(ayahs, surahs, display, pause, forms);
+  }
+
   /**
-   * The translation's index, built in steps at its first use (`QuranDb` starts it right after
-   * the Arabic index, so that it is ready before an English query comes).
+   * The translation's index, built in steps at its first use (`QuranDb` starts it a moment
+   * after the Arabic index, so that it is ready before an English query comes).
    */
   englishIndex(): Promise<EnglishIndex> {
     return (this.english ??= EnglishIndex.inSteps(
