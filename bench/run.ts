@@ -3,6 +3,7 @@
  * JSON, each with its budget and whether it holds. Every browser figure is measured twice: on
  * this machine's CPU and with the CPU slowed 4x (the stand-in for a mid-range phone), as the
  * median of `--runs` starts of the app (5 unless told; `npm run bench -- --runs 1` is quick).
+ * The page-quality report (page_report.ts) ends it.
  */
 import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
@@ -13,6 +14,8 @@ import { findChromium, phone } from "../e2e/browser";
 import { createAppServer } from "../server/app_server";
 import { byteCounter, firstVisitFigures } from "./first_visit";
 import { frameProbeSource } from "./frames";
+import { galleryPage } from "./gallery_server";
+import { pageReport, reportZooms } from "./page_report";
 import { median, readerFigures, readerProbeSource } from "./reader";
 import { startFigures } from "./start";
 import { searchFigures } from "./search";
@@ -150,6 +153,11 @@ try {
     result[level === "1x" ? "unthrottled" : "cpu4x"] = report(medians(samples), level);
   }
   result["firstVisit"] = report({ ...visit }, "1x");
+  const gallery = await galleryPage(browser, url);
+  const quality = [];
+  for (const zoom of reportZooms) quality.push(await pageReport(gallery.page, zoom));
+  await gallery.context.close();
+  result["pageQuality"] = quality;
   console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();

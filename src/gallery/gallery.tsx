@@ -16,6 +16,7 @@ import { ReaderPage } from "../reader/reader_page";
 import { AppTheme } from "../ui/theme";
 import { LinePiece } from "../quran/records/line_piece";
 import { isFamilyReady } from "../mushaf/widgets/font_ready";
+import { loadKashidaTable } from "../mushaf/widgets/kashida_table";
 import { MushafFacts } from "../quran/mushaf_facts";
 import "../ui/styles.css";
 
@@ -121,6 +122,7 @@ async function start() {
   await new QuranDb().initDb();
   const home = new ReaderStore();
   await home.fillPageCache();
+  await loadKashidaTable();
   const root = createRoot(document.getElementById("root")!);
   const apply = async (next: View) => {
     flushSync(() => setView(next));

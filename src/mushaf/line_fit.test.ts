@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { LinePiece } from "../quran/records/line_piece";
 import type { TextMeasurer } from "../platform/text_measurer";
 import {
+  drawnTexts,
+  drawnWidth,
   EM_PER_LINE,
   fitLine,
   INK_CLEARANCE,
@@ -10,11 +12,15 @@ import {
   type LineMetrics,
   MARK_EM,
   MAX_EXTRA_GAP_EM,
+  MIN_GAP_EM,
   fitPage,
   LINE_CLEARANCE,
   measureLine,
+  pageScale,
   REFERENCE_SIZE,
+  type WordBox,
 } from "./line_fit";
+import { TATWEEL } from "./kashida";
 
 const piece = (number: number, text: string, ayahEnd: boolean) =>
   LinePiece.fromJson({
@@ -47,8 +53,21 @@ const metrics = (over: Partial<LineMetrics> = {}): LineMetrics => ({
   inkDescent: 40,
   font: { ascent: 182, descent: 63 },
   words: [],
+  space: 29,
+  tatweel: 18.5,
   ...over,
 });
+
+/** `n` words of 100 px, one gap between each two, each lengthened best at `priority` (or never). */
+const words = (n: number, priority: number | null): WordBox[] =>
+  Array.from({ length: n }, (_, i) => ({
+    start: i * 129,
+    end: i * 129 + 100,
+    gapsBefore: i,
+    ascent: 80,
+    descent: 30,
+    kashida: priority === null ? null : { item: 0, offset: 1, priority, first: 18.5 },
+  }));
 
 describe("lineItems and measureLine", () => {
   it("puts each closing piece's mark after its words, spaces between all items", () => {
@@ -68,6 +87,23 @@ describe("lineItems and measureLine", () => {
     expect(m.gaps).toBe(4);
   });
 
+  it("finds each word's kashida place in its piece's text, never in a space or a mark", () => {
+    const items = lineItems([piece(1, "ا بب", true), piece(2, "سس", false)]);
+    const m = measureLine(items, "f", fake, (word) =>
+      word.length > 1 ? { offset: 1, priority: 1, first: 0.1 } : null,
+    );
+    expect(m.words.map((w) => w.kashida && [w.kashida.item, w.kashida.offset])).toEqual([
+      null,
+      [0, 3],
+      null,
+      [4, 1],
+    ]);
+    expect(m.words[1]!.kashida!.first).toBeCloseTo(0.1 * REFERENCE_SIZE);
+    const texts = drawnTexts(items, m, { kashida: [0, 2, 0, 1] });
+    expect(texts[0]).toBe(`ا ب${TATWEEL.repeat(2)}ب`);
+    expect(texts[4]).toBe(`س${TATWEEL}س`);
+  });
+
   it("takes the tallest ink of its text runs and marks", () => {
     const m = measureLine(lineItems([piece(1, "اٰ", true)]), "f", fake);
     expect(m.inkAscent).toBe(150);
@@ -78,33 +114,62 @@ describe("fitLine", () => {
   const box = { width: 1200, height: 60 };
   const natural = box.height / EM_PER_LINE / REFERENCE_SIZE;
 
+  const target = box.width / natural;
   it.each([
     {
-      name: "a narrow line widens its gaps and keeps its glyph proportions",
-      m: metrics({ width: 4300 }),
-      spacing: true,
-      even: true,
+      name: "a narrow line is filled by kashida, its gaps nearly as they are",
+      m: metrics({ width: target - 400, words: words(11, 1) }),
+      gaps: [-0.1, 0.1],
+      kashida: true,
+      smaller: false,
+      scaled: false,
     },
     {
-      name: "a much narrower line stretches only beyond the widest gaps",
-      m: metrics({ width: 2000 }),
-      spacing: true,
-      even: false,
+      name: "a narrow line without places to lengthen widens its gaps",
+      m: metrics({ width: target - 400, words: words(11, null) }),
+      gaps: [0.39, 0.41],
+      kashida: false,
+      smaller: false,
+      scaled: false,
     },
-    { name: "a wide line is compressed", m: metrics({ width: 5000 }), spacing: false, even: false },
     {
-      name: "a single word is stretched",
-      m: metrics({ width: 2000, gaps: 0 }),
-      spacing: false,
-      even: false,
+      name: "a slightly wide line tightens its gaps only",
+      m: metrics({ width: target + 50, words: words(11, 1) }),
+      gaps: [-0.06, -0.04],
+      kashida: false,
+      smaller: false,
+      scaled: false,
     },
-  ])("$name, always to the full width", ({ m, spacing, even }) => {
+    {
+      name: "a wide line tightens its gaps and is drawn smaller, by just enough",
+      m: metrics({ width: target + 500, words: words(11, 1) }),
+      gaps: [MIN_GAP_EM - 0.29 - 1e-9, MIN_GAP_EM - 0.29 + 1e-9],
+      kashida: false,
+      smaller: true,
+      scaled: false,
+    },
+    {
+      name: "a much narrower line without places to lengthen stretches its letters past the widest gaps",
+      m: metrics({ width: 2000, words: words(11, null) }),
+      gaps: [MAX_EXTRA_GAP_EM, MAX_EXTRA_GAP_EM],
+      kashida: false,
+      smaller: false,
+      scaled: true,
+    },
+  ])("$name, always to the full width", ({ m, gaps, kashida, smaller, scaled }) => {
     const fit = fitLine(m, box, false);
-    expect((m.width + fit.wordSpacing * m.gaps) * fit.scaleX).toBeCloseTo(box.width, 6);
-    expect(fit.wordSpacing > 0).toBe(spacing);
-    expect(fit.wordSpacing).toBeLessThanOrEqual(MAX_EXTRA_GAP_EM * REFERENCE_SIZE + 1e-9);
-    expect(Math.abs(fit.scaleX - fit.scaleY) < 1e-9).toBe(even);
-    expect(fit.scaleY).toBeCloseTo(natural, 9);
+    expect(drawnWidth(m, fit) * fit.scaleX).toBeCloseTo(box.width, 6);
+    const gap = fit.wordSpacing / REFERENCE_SIZE;
+    expect(gap).toBeGreaterThanOrEqual(gaps[0]! - 1e-9);
+    expect(gap).toBeLessThanOrEqual(gaps[1]! + 1e-9);
+    expect(fit.kashidaWidth > 0).toBe(kashida);
+    expect(fit.scaleY < natural - 1e-9).toBe(smaller);
+    expect(Math.abs(fit.scaleX - fit.scaleY) > 1e-9).toBe(scaled);
+  });
+
+  it("takes the smaller of the pitch's and the column's letter size", () => {
+    expect(pageScale(60, 1200)).toBeCloseTo(60 / EM_PER_LINE / REFERENCE_SIZE, 9);
+    expect(pageScale(60, 400)).toBeLessThan(60 / EM_PER_LINE / REFERENCE_SIZE);
   });
 
   it("shrinks only a line whose ink is taller than its box", () => {
@@ -152,24 +217,31 @@ describe("fitPage", () => {
       gaps: 0,
       inkAscent: ascent,
       inkDescent: descent,
-      words: [{ start, end, gapsBefore: 0, ascent, descent }],
+      words: [{ start, end, gapsBefore: 0, ascent, descent, kashida: null }],
     });
   const natural = pitch / EM_PER_LINE / REFERENCE_SIZE;
 
-  it("shrinks two lines whose words would touch, just enough to part them", () => {
+  it.each([
+    { name: "moves the baselines of two lines whose words would touch", down: 70, smaller: false },
+    {
+      name: "draws two lines smaller where moving them apart is not enough",
+      down: 170,
+      smaller: true,
+    },
+  ])("$name, just enough to part them", ({ down, smaller }) => {
     const [a, b] = fitPage(
       [
-        { metrics: line(0, 1000, 80, 170), undistorted: false },
+        { metrics: line(0, 1000, 80, down), undistorted: false },
         { metrics: line(500, 1500, 190, 30), undistorted: false },
       ],
       pitch,
       width,
     );
-    expect(a!.fit.scaleY).toBeLessThan(natural);
-    expect(b!.fit.scaleY).toBeLessThan(natural);
+    expect(a!.fit.scaleY < natural).toBe(smaller);
+    expect(b!.fit.scaleY < natural).toBe(smaller);
     const baselineA = a!.fit.y - a!.reach.up * pitch + 182 * a!.fit.scaleY;
     const baselineB = pitch + b!.fit.y - b!.reach.up * pitch + 182 * b!.fit.scaleY;
-    expect(baselineA + 170 * a!.fit.scaleY + LINE_CLEARANCE).toBeLessThanOrEqual(
+    expect(baselineA + down * a!.fit.scaleY + LINE_CLEARANCE).toBeLessThanOrEqual(
       baselineB - 190 * b!.fit.scaleY + 1e-6,
     );
   });

@@ -1,5 +1,6 @@
 import { type LineItem, type LineMetrics, measureLine } from "../line_fit";
 import { CanvasTextMeasurer, type TextMeasurer } from "../../platform/text_measurer";
+import { kashidaSite } from "./kashida_table";
 
 let measurer: TextMeasurer | null = null;
 const cache = new Map<string, LineMetrics>();
@@ -9,12 +10,12 @@ function textMeasurer(): TextMeasurer {
   return measurer;
 }
 
-/** A line's metrics, measured once per font and text for the life of the page. */
+/** A line's metrics, measured once per font and text for the life of the app. */
 export function lineMetrics(items: readonly LineItem[], fontFamily: string): LineMetrics {
   const key = `${fontFamily}\u0000${items.map((i) => (i.kind === "mark" ? "\u0001" : i.text)).join("")}`;
   let metrics = cache.get(key);
   if (!metrics) {
-    metrics = measureLine(items, fontFamily, textMeasurer());
+    metrics = measureLine(items, fontFamily, textMeasurer(), kashidaSite);
     cache.set(key, metrics);
   }
   return metrics;

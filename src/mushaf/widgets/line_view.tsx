@@ -1,10 +1,12 @@
 import {
+  drawnTexts,
   fitLine,
   fitScaled,
   type LineFit,
   lineBox,
   lineItems,
   type LineItem,
+  pageScale,
   type Reach,
   REFERENCE_SIZE,
   undistortedAyahs,
@@ -64,12 +66,19 @@ export function LineView(props: LineProps) {
       ? fitScaled(metrics, { width, height }, fixedScale)
       : fitLine(metrics, { width, height }, undistorted));
   const box = lineBox(height, reach);
+  const texts = drawnTexts(items, metrics, fit);
   return (
     <div className="mushaf-line" data-ink-row="" style={{ width, height }}>
       <div
         className="mushaf-line-box"
         data-testid="line"
         data-justified={!undistorted}
+        // What the page-quality report reads: letter distortion, size against the page's, gaps.
+        data-letter-scale={fit.scaleX / fit.scaleY}
+        data-size={fit.scaleY / pageScale(height, width)}
+        data-gap-em={
+          metrics.gaps > 0 ? (metrics.space + fit.wordSpacing) / REFERENCE_SIZE : undefined
+        }
         style={{ top: box.top, height: box.height }}
       >
         <span
@@ -84,6 +93,7 @@ export function LineView(props: LineProps) {
           }}
         >
           {lineRuns(items, {
+            texts,
             chosenAyah,
             savedAyah,
             dark,
@@ -103,6 +113,8 @@ export function LineView(props: LineProps) {
 export function lineRuns(
   items: readonly LineItem[],
   look: {
+    /** The texts as drawn (with kashida), in place of the items' own. */
+    texts?: readonly string[];
     chosenAyah: number;
     savedAyah: number | null;
     dark: boolean;
@@ -126,7 +138,7 @@ export function lineRuns(
         data-ayah={item.ayah.number}
         className={item.ayah.number === look.chosenAyah ? "chosen-ayah" : undefined}
       >
-        {item.text}
+        {look.texts?.[i] ?? item.text}
       </span>
     ) : (
       item.text

@@ -11,6 +11,7 @@ import type { AyahMarkHandler } from "./ayah_mark";
 import { useFamiliesReady } from "./font_ready";
 import { isUndistorted, lineRuns, LineView } from "./line_view";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
+import { useKashidaTableReady } from "./kashida_table";
 import { LoadingIndicator } from "../../ui/loading_indicator";
 import { SurahHeader } from "./surah_header";
 
@@ -57,8 +58,9 @@ export function pageLineHeight(width: number, height: number, portrait: boolean)
 export function PageContent(props: PageContentProps) {
   const { index, page } = props;
   const family = MushafFacts.getAyahFontFamily(index);
-  const ready = useFamiliesReady([family, "PageQ3", "sura_names", "Amiri"]);
-  if (!page || !ready) {
+  const fontsReady = useFamiliesReady([family, "PageQ3", "sura_names", "Amiri"]);
+  const kashidaReady = useKashidaTableReady();
+  if (!page || !fontsReady || !kashidaReady) {
     return (
       <div
         className="page-content page-loading"

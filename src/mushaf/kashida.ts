@@ -1,0 +1,152 @@
+/**
+ * Kashida: lengthening a word at a joint between two letters by drawing tatweel (U+0640) there,
+ * as the printed Mushaf fills its lines. The places follow the classical order of preference;
+ * which of them the font can take without moving a mark off its letter or breaking a ligature is
+ * decided once at build time by shaping every word (`scripts/build-kashida.ts`), which writes the
+ * best place of each word and how much its first tatweel widens the word.
+ *
+ * Tatweel is inserted only into the text that is drawn; the stored text never holds it.
+ */
+
+export const TATWEEL = "\u0640";
+
+/** The table the build writes, keyed by the words as stored. */
+export const KASHIDA_ASSET = "assets/typeset/kashida.json";
+
+export interface KashidaTable {
+  /** Advance of one tatweel, in em. */
+  tatweel: number;
+  /** Per word: [UTF-16 offset where tatweel goes, priority, first tatweel's widening in em × 1000]. */
+  words: Record<string, readonly [number, number, number]>;
+}
+
+/** Where one word may be lengthened: the offset of the joint, its priority (1 best), widening in em. */
+export interface KashidaSite {
+  offset: number;
+  priority: number;
+  /** How much the first tatweel widens the word (the letters around it may change form). */
+  first: number;
+}
+
+/** Letters that join only to the letter before them: no kashida after them. */
+const RIGHT_JOINING = new Set([..."اأإآٱدذرزوؤةۥ"]);
+/** Letters that join to neither side. */
+const NON_JOINING = new Set([..."ءۦ"]);
+const ALEFS = new Set([..."اأإآٱ"]);
+const SEEN_SAD = new Set([..."سشصض"]);
+const HA_TA_DAL = new Set([..."هةدذ"]);
+const ALEF_TAH_LAM_KAF = new Set([..."اأإآٱطظلكگ"]);
+const BA_LIKE = new Set([..."بتثنيئىٮپ"]);
+const RA_YA = new Set([..."رزيى"]);
+const WAW_AIN_QAF_FA = new Set([..."وؤعغقف"]);
+
+const isMark = (c: string) => /\p{M}/u.test(c);
+// The Arabic block holds marks among its letters (the superscript alef U+0670).
+const isLetter = (c: string) => !isMark(c) && /[\u0620-\u064A\u066E-\u06D3]/u.test(c);
+
+/**
+ * The joints of a word where tatweel could go, best first: after a seen or sad; before a final
+ * ha, ta marbuta or dal; before a final alef, tah, lam or kaf; between a ba-like letter and a
+ * final ra or ya; before a final waw, ain, qaf or fa; then any other joint; never between lam
+ * and alef, nor in the divine name. Among equals the joint nearer the word's end comes first. The tatweel goes after the marks of the letter before
+ * it, so the marks stay with their letter.
+ */
+export function kashidaCandidates(word: string): Array<{ offset: number; priority: number }> {
+  const chars = [...word];
+  // The divine name is never lengthened.
+  if (
+    chars
+      .filter((c) => !isMark(c))
+      .join("")
+      .includes("لله")
+  )
+    return [];
+  const letters: Array<{ char: string; end: number; index: number }> = [];
+  let offset = 0;
+  chars.forEach((char, index) => {
+    offset += char.length;
+    if (isLetter(char) || NON_JOINING.has(char) || RIGHT_JOINING.has(char))
+      letters.push({ char, end: offset, index });
+    else if (isMark(char) && letters.length > 0) letters[letters.length - 1]!.end = offset;
+    else if (!isMark(char)) letters.push({ char, end: offset, index });
+  });
+  const out: Array<{ offset: number; priority: number }> = [];
+  for (let i = 0; i + 1 < letters.length; i++) {
+    const a = letters[i]!.char;
+    const b = letters[i + 1]!.char;
+    if (!isLetter(a) || RIGHT_JOINING.has(a) || NON_JOINING.has(a)) continue;
+    if (!isLetter(b) || NON_JOINING.has(b) || b === TATWEEL || a === TATWEEL) continue;
+    // Lam and alef make one letter.
+    if (a === "ل" && ALEFS.has(b)) continue;
+    const next = letters[i + 2];
+    const bFinal = !next || RIGHT_JOINING.has(b) || !isLetter(next.char);
+    let priority = 6;
+    if (SEEN_SAD.has(a)) priority = 1;
+    else if (bFinal && HA_TA_DAL.has(b)) priority = 2;
+    else if (bFinal && ALEF_TAH_LAM_KAF.has(b)) priority = 3;
+    else if (bFinal && BA_LIKE.has(a) && RA_YA.has(b)) priority = 4;
+    else if (bFinal && WAW_AIN_QAF_FA.has(b)) priority = 5;
+    out.push({ offset: letters[i]!.end, priority });
+  }
+  return out.sort((x, y) => x.priority - y.priority || y.offset - x.offset);
+}
+
+/** The text as drawn: `units` tatweels at each offset. */
+export function withKashida(
+  text: string,
+  insertions: ReadonlyArray<{ offset: number; units: number }>,
+): string {
+  const sorted = insertions.filter((i) => i.units > 0).sort((a, b) => b.offset - a.offset);
+  let out = text;
+  for (const { offset, units } of sorted)
+    out = out.slice(0, offset) + TATWEEL.repeat(units) + out.slice(offset);
+  return out;
+}
+
+/** At most this many tatweels at one place while places of a lower priority are unused. */
+const SOFT_CAP = 3;
+/** At most this many tatweels at one place at all. */
+const HARD_CAP = 8;
+/** Beyond that only for a line that would otherwise need its letters stretched. */
+export const LAST_RESORT_CAP = 24;
+
+/**
+ * How many tatweels each word takes to widen a line by `extra` (same unit as the widths): the
+ * best places first, a few each, spread over the line's words, then the lesser places, then
+ * longer elongations (up to `longest` tatweels at one place). Returns the units per word (0 for a word without a site) and the width they
+ * add. The total exceeds `extra` by at most `slack` (what the word gaps can give back), so that
+ * the gaps change only a little either way.
+ */
+export function planKashida(
+  sites: ReadonlyArray<KashidaSite | null>,
+  extra: number,
+  tatweel: number,
+  slack = tatweel / 2,
+  longest = HARD_CAP,
+): { units: number[]; added: number } {
+  const units = sites.map(() => 0);
+  let added = 0;
+  if (extra <= 0) return { units, added };
+  const order = sites
+    .map((site, word) => ({ site, word }))
+    .filter((s): s is { site: KashidaSite; word: number } => s.site !== null)
+    .sort((a, b) => a.site.priority - b.site.priority);
+  const cost = (site: KashidaSite, word: number) => (units[word] === 0 ? site.first : tatweel);
+  for (const cap of [SOFT_CAP, HARD_CAP, longest]) {
+    for (let tier = 1; tier <= 6; tier++) {
+      let grew = true;
+      while (grew) {
+        grew = false;
+        for (const { site, word } of order) {
+          if (site.priority > tier || units[word]! >= cap) continue;
+          const c = cost(site, word);
+          if (added + c > extra + slack) continue;
+          units[word]!++;
+          added += c;
+          grew = true;
+        }
+      }
+    }
+  }
+  return { units, added };
+}
