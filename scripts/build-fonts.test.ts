@@ -1,7 +1,15 @@
 import { createRequire } from "node:module";
 import * as hb from "harfbuzzjs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { amiriQuranTtf, basmalaFont, basmalaWords } from "./build-fonts";
+import {
+  amiriQuranTtf,
+  basmalaFont,
+  basmalaWords,
+  QUARTER_SIGN,
+  SHADDA_BASMALA_WORD,
+} from "./build-fonts";
+import { parseLayout, readRawLines } from "./lib/mushaf_layout";
+import { shaddaBasmalaSurahs } from "../src/mushaf/widgets/page_content";
 
 const require = createRequire(import.meta.url);
 const opentype = require("opentype.js") as typeof import("opentype.js");
@@ -58,6 +66,37 @@ describe("the basmala font", () => {
     expect(box.x2 - box.x1).toBeGreaterThan(width * 0.6);
     expect(box.y1).toBeLessThan(0);
     expect(box.y2).toBeGreaterThan(0);
+  });
+
+  it("draws U+F06C as the basmala's first two words with the shadda on the ba", () => {
+    const shape = basmala.charToGlyph("\uF06C");
+    const plain = basmala.charToGlyph("\uF06B");
+    expect(shape.index).toBeGreaterThan(0);
+    const bare = shapedWidth([SHADDA_BASMALA_WORD, words[1]].join(" "));
+    expect((shape.advanceWidth ?? 0) - bare).toBeCloseTo(advance(0x20), -1);
+    // The shadda is one more outline than the plain basmala has.
+    const contours = (g: typeof shape) => g.path.commands.filter((c) => c.type === "Z").length;
+    expect(contours(shape)).toBe(contours(plain) + 1);
+  });
+
+  it("puts the shadda basmala above exactly the surahs the layout prints it for", () => {
+    const printed = parseLayout(readRawLines())
+      .pages.flat()
+      .filter((l) => l.kind === "basmala" && l.text.trim().startsWith(SHADDA_BASMALA_WORD))
+      .map((l) => (l.kind === "basmala" ? l.surah : 0));
+    expect(printed).toEqual([...shaddaBasmalaSurahs]);
+  });
+
+  it("draws the quarter sign as a ring star with a centre, inside its advance", () => {
+    const shape = basmala.charToGlyph(String.fromCodePoint(QUARTER_SIGN));
+    expect(shape.index).toBeGreaterThan(0);
+    const box = shape.getBoundingBox();
+    expect(box.x1).toBeGreaterThan(0);
+    expect(box.x2).toBeLessThan(shape.advanceWidth ?? 0);
+    expect(box.y1).toBeGreaterThanOrEqual(-50);
+    // Two stars and three circles: the outline and the ring's hole, the dot in a ring.
+    const contours = shape.path.commands.filter((c) => c.type === "Z").length;
+    expect(contours).toBe(5);
   });
 
   it("spells the basmala F103 F102 F101 F100 as wide as the Unicode text", () => {

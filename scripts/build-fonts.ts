@@ -66,12 +66,14 @@ const CSS_FILE = "fonts.css";
  * The basmala's private-use code points. F100..F103 are its four words one by one (the layout
  * writes them left to right with spaces: F103 F102 F101 F100); F069..F06B are, left to right,
  * the last word, the third, and the first two together, written with no spaces between them, so
- * they carry half a word space on each side.
+ * they carry half a word space on each side. F06C is F06B with the shadda on the ba ("بِّسۡمِ"),
+ * as the basmala is printed before surahs 95 and 97.
  */
 const BASMALA_GLYPHS: ReadonlyArray<{
   codePoint: number;
   words: readonly number[];
   spaced: boolean;
+  shadda?: boolean;
 }> = [
   { codePoint: 0xf100, words: [0], spaced: false },
   { codePoint: 0xf101, words: [1], spaced: false },
@@ -80,7 +82,18 @@ const BASMALA_GLYPHS: ReadonlyArray<{
   { codePoint: 0xf069, words: [3], spaced: true },
   { codePoint: 0xf06a, words: [2], spaced: true },
   { codePoint: 0xf06b, words: [0, 1], spaced: true },
+  { codePoint: 0xf06c, words: [0, 1], spaced: true, shadda: true },
 ];
+
+/** The basmala's first word with a shadda on the ba, as printed before surahs 95 and 97. */
+export const SHADDA_BASMALA_WORD = "\u0628\u0651\u0650\u0633\u06E1\u0645\u0650";
+
+/**
+ * The sign that opens a quarter of a hizb, "۞": Amiri Quran draws it as a plain asterisk, so the
+ * basmala font carries the printed sign, an eight-pointed star of two squares drawn as a ring,
+ * with a round centre.
+ */
+export const QUARTER_SIGN = 0x06de;
 
 /**
  * The families that draw with Amiri Quran: the layout's page fonts, the standalone basmala's and
@@ -91,8 +104,8 @@ const QCF_PAGE_FAMILIES = Array.from(
   (_, i) => `QCF4_Hafs_${String(i + 1).padStart(2, "0")}`,
 );
 const BASMALA_RANGES: Record<string, string> = {
-  ...Object.fromEntries(QCF_PAGE_FAMILIES.map((family) => [family, "U+F100-F103"])),
-  PageQ3: "U+F069-F06B",
+  ...Object.fromEntries(QCF_PAGE_FAMILIES.map((family) => [family, "U+F100-F103, U+06DE"])),
+  PageQ3: "U+F069-F06C",
 };
 const AMIRI_QURAN_FAMILIES = [...QCF_PAGE_FAMILIES, "PageQ3", "sura_names"];
 /**
@@ -242,9 +255,11 @@ export function basmalaFont(amiriQuran: Uint8Array, words: readonly string[]): A
   const glyphs = [
     new Glyph({ name: ".notdef", advanceWidth: space, path: new Path() }),
     new Glyph({ name: "space", unicode: 0x20, advanceWidth: space, path: new Path() }),
-    ...BASMALA_GLYPHS.map(({ codePoint, words: picked, spaced }) => {
+    ...BASMALA_GLYPHS.map(({ codePoint, words: picked, spaced, shadda }) => {
       const bearing = spaced ? space / 2 : 0;
-      const text = picked.map((i) => words[i]).join(" ");
+      const text = picked
+        .map((i) => (shadda && i === 0 ? SHADDA_BASMALA_WORD : words[i]))
+        .join(" ");
       const { path, end } = shapedPath(font, text, bearing);
       return new Glyph({
         name: `uni${codePoint.toString(16).toUpperCase()}`,
@@ -253,6 +268,7 @@ export function basmalaFont(amiriQuran: Uint8Array, words: readonly string[]): A
         path,
       });
     }),
+    quarterSignGlyph(face.upem),
   ];
 
   const basmala = new Font({
@@ -275,6 +291,48 @@ export function basmalaFont(amiriQuran: Uint8Array, words: readonly string[]): A
     fsSelection: 0xc0, // regular, use typographic metrics
   });
   return basmala.toArrayBuffer();
+}
+
+/** The eight-pointed star of "۞", its ring and its centre, with a little room on either side. */
+function quarterSignGlyph(upem: number): InstanceType<typeof Glyph> {
+  const advance = 0.82 * upem;
+  const [cx, cy] = [advance / 2, 0.33 * upem];
+  const path = new Path();
+  // A star of two squares: tips at k x 45 degrees, the joints between them 22.5 degrees on.
+  const star = (tip: number, clockwise: boolean) => {
+    const joint = tip / Math.SQRT2 / Math.cos(Math.PI / 8);
+    const points = Array.from({ length: 16 }, (_, k) => {
+      const r = k % 2 === 0 ? tip : joint;
+      const a = ((clockwise ? -1 : 1) * k * Math.PI) / 8 + Math.PI / 2;
+      return [cx + r * Math.cos(a), cy + r * Math.sin(a)] as const;
+    });
+    path.moveTo(points[0]![0], points[0]![1]);
+    for (const [x, y] of points.slice(1)) path.lineTo(x, y);
+    path.close();
+  };
+  const circle = (r: number, clockwise: boolean) => {
+    // Four quarter arcs as cubic curves.
+    const k = 0.5523 * r;
+    const d = clockwise ? -1 : 1;
+    path.moveTo(cx + r, cy);
+    path.curveTo(cx + r, cy + d * k, cx + k, cy + d * r, cx, cy + d * r);
+    path.curveTo(cx - k, cy + d * r, cx - r, cy + d * k, cx - r, cy);
+    path.curveTo(cx - r, cy - d * k, cx - k, cy - d * r, cx, cy - d * r);
+    path.curveTo(cx + k, cy - d * r, cx + r, cy - d * k, cx + r, cy);
+    path.close();
+  };
+  const tip = 0.36 * upem;
+  star(tip, false);
+  star(tip * 0.8, true);
+  circle(tip * 0.42, false);
+  circle(tip * 0.26, true);
+  circle(tip * 0.14, false);
+  return new Glyph({
+    name: "uni06DE",
+    unicode: QUARTER_SIGN,
+    advanceWidth: Math.round(advance),
+    path,
+  });
 }
 
 function fontFace(rule: {
@@ -310,12 +368,13 @@ function fontsCss(): string {
     const display = BLOCKING_FAMILIES.has(family) ? "block" : "swap";
     // Every weight draws with the one real face: bold Quran text is never smeared into faux bold.
     const weight = "100 900";
+    for (const face of amiriQuran) rules.push(fontFace({ family, ...face, weight, display }));
+    // Declared last: where ranges overlap (the quarter sign) the last face declared draws.
     const basmalaRange = BASMALA_RANGES[family];
     if (basmalaRange)
       rules.push(
         fontFace({ family, file: BASMALA_FILE, weight, display, unicodeRange: basmalaRange }),
       );
-    for (const face of amiriQuran) rules.push(fontFace({ family, ...face, weight, display }));
   }
   for (const family of AMIRI_FAMILIES) {
     const display = BLOCKING_FAMILIES.has(family) ? "block" : "swap";

@@ -38,19 +38,24 @@ export const undistortedAyahs: ReadonlySet<number> = new Set([
 export type LineItem =
   { kind: "text"; text: string; ayah: LinePiece | null } | { kind: "mark"; ayah: LinePiece };
 
+/** The sajdah sign stands apart from the word it follows, as printed; the stored text joins them. */
+export function spacedSajdah(text: string): string {
+  return text.replace(/(\S)\u06E9/gu, "$1 \u06E9");
+}
+
 /**
  * The items of a line in reading order: each piece's words, and after an ayah's closing piece its
  * mark, with single spaces between all of them.
  */
 export function lineItems(
   pieces: readonly LinePiece[],
-  textOf?: (piece: LinePiece) => string,
+  textOf: (piece: LinePiece) => string = (piece) => spacedSajdah(piece.text),
 ): LineItem[] {
   const items: LineItem[] = [];
   const space = () => items.push({ kind: "text", text: " ", ayah: null });
   pieces.forEach((piece, i) => {
     if (i > 0) space();
-    items.push({ kind: "text", text: textOf ? textOf(piece) : piece.text, ayah: piece });
+    items.push({ kind: "text", text: textOf(piece), ayah: piece });
     if (piece.ayahEnd) {
       space();
       items.push({ kind: "mark", ayah: piece });
@@ -256,8 +261,9 @@ export function pageScale(pitch: number, width: number): number {
  * by kashida at its words' best places and then by its word gaps (a little wider or narrower,
  * evenly), a wide one by tightening its gaps and, only where that is not enough, by smaller
  * letters. A line marked undistorted keeps its natural spacing and is centred. The letters take
- * the size the pitch gives them, smaller only where a tall stack would leave the line's box (or
- * below `maxScale`). Offsets are relative to the line's box.
+ * the size the page gives them (`letterScale`, by default the pitch's and column's), smaller only
+ * where a tall stack would leave the line's box (or below `maxScale`). Offsets are relative to
+ * the line's box.
  */
 export function fitLine(
   m: LineMetrics,
@@ -265,8 +271,9 @@ export function fitLine(
   undistorted: boolean,
   reach: Reach = { up: LINE_REACH, down: LINE_REACH },
   maxScale = Number.POSITIVE_INFINITY,
+  letterScale = pageScale(box.height, box.width),
 ): LineFit {
-  const base = Math.min(pageScale(box.height, box.width), maxScale);
+  const base = Math.min(letterScale, maxScale);
   const ink = m.inkAscent + m.inkDescent;
   const outer = lineBox(box.height, reach);
   const room = Math.max(outer.height - 2 * INK_CLEARANCE, 1);
@@ -341,8 +348,11 @@ export function fitScaled(
   };
 }
 
-/** A row of a page: a printed line, or something else (header, basmala, head, page number). */
-export type PageRow = { metrics: LineMetrics; undistorted: boolean } | null;
+/**
+ * A row of a page: a printed line, or something else (header, basmala, head, page number). A
+ * line may be narrower than the text width (`width`, centred), as in the medallion of pages 1, 2.
+ */
+export type PageRow = { metrics: LineMetrics; undistorted: boolean; width?: number } | null;
 
 export interface RowFit {
   fit: LineFit;
@@ -352,9 +362,17 @@ export interface RowFit {
 /** Clearance kept between the ink of two neighbouring lines, in px. */
 export const LINE_CLEARANCE = 0.75;
 
-/** Where each word of a fitted line stands, from the line's right edge, where reading starts. */
-function wordSpans(m: LineMetrics, f: LineFit, width: number): Array<[number, number]> {
-  const right = width - (f.x + drawnWidth(m, f) * f.scaleX);
+/**
+ * Where each word of a fitted line stands, from the right edge (where reading starts) of a text
+ * column in which the line's box stands `inset` from the right.
+ */
+function wordSpans(
+  m: LineMetrics,
+  f: LineFit,
+  width: number,
+  inset: number,
+): Array<[number, number]> {
+  const right = inset + width - (f.x + drawnWidth(m, f) * f.scaleX);
   let longer = 0;
   return m.words.map((w, i) => {
     const start = w.start + w.gapsBefore * f.wordSpacing + longer;
@@ -378,8 +396,9 @@ export function fitPage(
   pitch: number,
   width: number,
   maxScale = Number.POSITIVE_INFINITY,
+  letterScale = pageScale(pitch, width),
 ): Array<RowFit | null> {
-  const box = { width, height: pitch };
+  const boxOf = (i: number) => ({ width: rows[i]?.width ?? width, height: pitch });
   const reach = rows.map((row, i) =>
     row ? { up: rows[i - 1] ? LINE_REACH : 0, down: rows[i + 1] ? LINE_REACH : 0 } : null,
   );
@@ -389,7 +408,7 @@ export function fitPage(
   const room = rows.map(() => [0, 0] as [number, number]);
   const fitRow = (i: number) => {
     const row = rows[i]!;
-    const f = fitLine(row.metrics, box, row.undistorted, reach[i]!, caps[i]);
+    const f = fitLine(row.metrics, boxOf(i), row.undistorted, reach[i]!, caps[i], letterScale);
     const outer = lineBox(pitch, reach[i]!);
     const m = row.metrics;
     const lowest = INK_CLEARANCE - (m.font.ascent - m.inkAscent) * f.scaleY;
@@ -417,8 +436,8 @@ export function fitPage(
       const [fa, fb] = [fits[i]!, fits[i + 1]!];
       const gap = baseline(i + 1) - baseline(i) - LINE_CLEARANCE;
       let maxReach = 0;
-      const spansA = wordSpans(a.metrics, fa, width);
-      const spansB = wordSpans(b.metrics, fb, width);
+      const spansA = wordSpans(a.metrics, fa, boxOf(i).width, (width - boxOf(i).width) / 2);
+      const spansB = wordSpans(b.metrics, fb, boxOf(i + 1).width, (width - boxOf(i + 1).width) / 2);
       for (const [wi, w] of a.metrics.words.entries()) {
         const [w0, w1] = spansA[wi]!;
         for (const [vi, v] of b.metrics.words.entries()) {

@@ -30,6 +30,8 @@ export interface LineProps {
   fit?: { fit: LineFit; reach: Reach } | undefined;
   /** Draw at this scale, centred and undistorted, as the lines of a group scaled together. */
   fixedScale?: number | undefined;
+  /** Whether the line keeps its natural spacing, centred (by default the print's short lines). */
+  centred?: boolean | undefined;
   /** Replaces the text of a piece (page 1 draws its basmala as glyphs). */
   textOf?: ((piece: LinePiece) => string) | undefined;
 }
@@ -58,7 +60,7 @@ export function LineView(props: LineProps) {
   } = props;
   const items = lineItems(pieces, textOf);
   const metrics = lineMetrics(items, fontFamily);
-  const undistorted = fixedScale !== undefined || isUndistorted(pieces);
+  const undistorted = props.centred ?? (fixedScale !== undefined || isUndistorted(pieces));
   const reach = props.fit?.reach;
   const fit =
     props.fit?.fit ??

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from "react";
 import { inkColor } from "../../ui/theme";
 import { MushafFacts } from "../../quran/mushaf_facts";
-import { EM_PER_LINE, fitPage, lineItems } from "../line_fit";
+import { EM_PER_LINE, fitPage, lineItems, pageScale, REFERENCE_SIZE } from "../line_fit";
 import type { LinePiece } from "../../quran/records/line_piece";
 import type { LineRecord } from "../../quran/records/line";
 import type { PageRecord } from "../../quran/records/page";
@@ -9,11 +9,12 @@ import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { useFamiliesReady } from "./font_ready";
-import { isUndistorted, lineRuns, LineView } from "./line_view";
+import { isUndistorted, LineView } from "./line_view";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
 import { useKashidaTableReady } from "./kashida_table";
 import { LoadingIndicator } from "../../ui/loading_indicator";
 import { SurahHeader } from "./surah_header";
+import { medallionRows } from "../medallion";
 
 /** The page's height in printed lines: 15 lines, the running head and the page number. */
 export const HEAD_LINES = 0.6;
@@ -24,6 +25,9 @@ export const LANDSCAPE_LINE = 0.12;
 
 /** The basmala above a surah's first line, as three glyphs of the "PageQ3" face. */
 export const BASMALA_GLYPHS = "\uF069\uF06A\uF06B";
+/** The same with a shadda on the ba ("بِّسۡمِ"), as printed above surahs 95 and 97. */
+export const SHADDA_BASMALA_GLYPHS = "\uF069\uF06A\uF06C";
+export const shaddaBasmalaSurahs: ReadonlySet<number> = new Set([95, 97]);
 /** The basmala of pages 1 and 2, as four glyphs of the first page face, read right to left. */
 export const FIRST_PAGES_BASMALA = "\uF103 \uF102 \uF101 \uF100";
 
@@ -96,6 +100,7 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
             description={MushafFacts.toArabicDigits(block.metaData)}
             width={width}
             height={h}
+            letterSize={pageScale(h, width) * REFERENCE_SIZE}
             ink={ink}
           />
         ),
@@ -104,7 +109,16 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
         rows.push({
           key: `b${b}`,
           line: null,
-          node: <Basmala width={width} height={h} ink={ink} />,
+          node: (
+            <Basmala
+              glyphs={
+                shaddaBasmalaSurahs.has(block.number) ? SHADDA_BASMALA_GLYPHS : BASMALA_GLYPHS
+              }
+              width={width}
+              height={h}
+              ink={ink}
+            />
+          ),
         });
     }
     block.lines.forEach((line, l) => {
@@ -170,8 +184,18 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
 }
 
 /** The basmala line: as large as a printed line, half the text width at most, its ink in its row. */
-function Basmala({ width, height, ink }: { width: number; height: number; ink: string }) {
-  const fit = inkFit(BASMALA_GLYPHS, "PageQ3", { width: width / 2, height }, height / EM_PER_LINE);
+function Basmala({
+  glyphs,
+  width,
+  height,
+  ink,
+}: {
+  glyphs: string;
+  width: number;
+  height: number;
+  ink: string;
+}) {
+  const fit = inkFit(glyphs, "PageQ3", { width: width / 2, height }, height / EM_PER_LINE);
   return (
     <div
       className="basmala"
@@ -183,7 +207,7 @@ function Basmala({ width, height, ink }: { width: number; height: number; ink: s
         style={{ fontSize: fit.fontSize, lineHeight: `${fit.lineHeight}px`, top: fit.top }}
         dir="ltr"
       >
-        {BASMALA_GLYPHS}
+        {glyphs}
       </span>
     </div>
   );
@@ -251,11 +275,7 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
         </span>
       </div>
       <div className="first-pages-lines" style={medallion}>
-        {index === 0 ? (
-          <FirstPageLines lines={lines} box={medallion} {...props} />
-        ) : (
-          <SecondPageLines lines={lines} box={medallion} {...props} />
-        )}
+        <MedallionLines {...props} lines={lines} box={medallion} />
       </div>
       <div className="first-pages-description" data-ink-row="" style={description}>
         <AutoSizeText
@@ -273,86 +293,117 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
   );
 }
 
+/** A medallion line narrower than this share of its row is centred rather than spread. */
+const SHORT_MEDALLION_LINE = 0.5;
+/** The medallion's letters may be this much larger than a page's for the same pitch. */
+const MEDALLION_PITCH_SIZE = 1.25;
+
 interface FirstLinesProps extends PageContentProps {
   lines: LineRecord[];
   box: { width: number; height: number };
 }
 
-/** Page 1: the lines scaled together to fit the medallion, ayah 1 drawn as the basmala glyphs. */
-function FirstPageLines({ lines, box, dark, chosenAyah, savedAyah, onMarkDown }: FirstLinesProps) {
-  const family = "QCF4_Hafs_01";
-  const textOf = (piece: LinePiece) => (piece.number === 1 ? FIRST_PAGES_BASMALA : piece.text);
-  const metrics = lines.map((l) => lineMetrics(lineItems(l.ayahs, textOf), family));
-  const widest = Math.max(...metrics.map((m) => m.width));
-  const pitch = box.height / lines.length;
-  const fits = fitPage(
-    metrics.map((m) => ({ metrics: m, undistorted: true })),
-    pitch,
-    box.width,
-    box.width / widest,
-  );
-  return lines.map((line, i) => (
-    <LineView
-      key={i}
-      pieces={line.ayahs}
-      fontFamily={family}
-      width={box.width}
-      height={pitch}
-      chosenAyah={chosenAyah}
-      savedAyah={savedAyah}
-      dark={dark}
-      onMarkDown={onMarkDown}
-      fit={fits[i] ?? undefined}
-      fixedScale={fits[i]?.fit.scaleY}
-      textOf={textOf}
-    />
-  ));
-}
-
-/** Page 2: the basmala and every line as fitted texts of one group, so they share one size. */
-function SecondPageLines({
+/**
+ * The lines of pages 1 and 2 in the medallion, each as wide as the oval at its height and
+ * justified like any printed line, at one letter size. Page 1 draws its first ayah as the
+ * basmala glyphs, centred; page 2 has the basmala on a row of its own above its lines.
+ */
+function MedallionLines({
+  index,
   lines,
   box,
   dark,
   chosenAyah,
   savedAyah,
   onMarkDown,
-  group,
 }: FirstLinesProps) {
-  const rowHeight = box.height / (lines.length + 1);
-  // Printed lines sit closer than the font's own line box; the rows keep the ink apart.
-  const style = {
-    fontFamily: '"QCF4_Hafs_01"',
-    fontSize: 40,
-    lineHeight: 1.45,
-    whiteSpace: "nowrap" as const,
-  };
+  const family = "QCF4_Hafs_01";
+  const ink = inkColor(dark);
+  const textOf =
+    index === 0
+      ? (piece: LinePiece) => (piece.number === 1 ? FIRST_PAGES_BASMALA : piece.text)
+      : undefined;
+  const basmalaRow = index === 1;
+  const rows = medallionRows(lines.length + (basmalaRow ? 1 : 0), box);
+  const pitch = rows[0]!.height;
+  const lineRows = basmalaRow ? rows.slice(1) : rows;
+  const pieces = lines.map((line) => line.ayahs);
+  // One letter size for the medallion, from its pitch: its rows are narrow by design, so the
+  // column's size does not apply. A line too wide for its row is drawn smaller by the fit.
+  const scale = (MEDALLION_PITCH_SIZE * pitch) / EM_PER_LINE / REFERENCE_SIZE;
+  const rowsIn = pieces.map((line, i) => {
+    const metrics = lineMetrics(lineItems(line, textOf), family);
+    const width = lineRows[i]!.width;
+    return {
+      metrics,
+      // The basmala of page 1, and a closing line far shorter than its row, stand centred.
+      undistorted:
+        (index === 0 && line[0]!.number === 1) ||
+        metrics.width * scale < SHORT_MEDALLION_LINE * width,
+      width,
+    };
+  });
+  const fits = fitPage(
+    [...(basmalaRow ? [null] : []), ...rowsIn],
+    pitch,
+    box.width,
+    Number.POSITIVE_INFINITY,
+    scale,
+  );
+  const lineFits = fits.slice(basmalaRow ? 1 : 0);
+  const letterSize = scale * REFERENCE_SIZE;
+  const top = rows[0]!.top;
   return (
-    <>
-      <div
-        className="second-page-row"
-        style={{ height: rowHeight }}
-        data-testid="basmala"
-        data-ink-row=""
-      >
-        <AutoSizeText group={group} maxLines={1} textAlign="center" dir="ltr" style={style}>
-          {FIRST_PAGES_BASMALA}
-        </AutoSizeText>
-      </div>
-      {lines.map((line, i) => (
-        <div
-          key={i}
-          className="second-page-row"
-          data-testid="line"
-          data-justified={false}
-          data-ink-row=""
-          style={{ height: rowHeight }}
-        >
-          <AutoSizeText group={group} textAlign="center" dir="rtl" style={style}>
-            {lineRuns(lineItems(line.ayahs), { chosenAyah, savedAyah, dark, onMarkDown })}
-          </AutoSizeText>
+    <div style={{ position: "absolute", left: 0, right: 0, top }}>
+      {basmalaRow ? (
+        <MedallionBasmala width={rows[0]!.width} height={pitch} size={letterSize} ink={ink} />
+      ) : null}
+      {pieces.map((line, i) => (
+        <div key={i} style={{ width: box.width, display: "flex", justifyContent: "center" }}>
+          <LineView
+            pieces={line}
+            fontFamily={family}
+            width={lineRows[i]!.width}
+            height={pitch}
+            chosenAyah={chosenAyah}
+            savedAyah={savedAyah}
+            dark={dark}
+            onMarkDown={onMarkDown}
+            fit={lineFits[i] ?? undefined}
+            centred={rowsIn[i]!.undistorted}
+            textOf={textOf}
+          />
         </div>
       ))}
-    </>
+    </div>
+  );
+}
+
+/** The basmala row of page 2: the four glyphs at the medallion's letter size, centred. */
+function MedallionBasmala(props: { width: number; height: number; size: number; ink: string }) {
+  const fit = inkFit(
+    FIRST_PAGES_BASMALA,
+    "QCF4_Hafs_01",
+    { width: props.width, height: props.height },
+    props.size,
+  );
+  return (
+    <div
+      className="basmala"
+      data-testid="basmala"
+      style={{
+        width: "100%",
+        height: props.height,
+        color: props.ink,
+        fontFamily: '"QCF4_Hafs_01"',
+      }}
+    >
+      <span
+        style={{ fontSize: fit.fontSize, lineHeight: `${fit.lineHeight}px`, top: fit.top }}
+        dir="ltr"
+      >
+        {FIRST_PAGES_BASMALA}
+      </span>
+    </div>
   );
 }

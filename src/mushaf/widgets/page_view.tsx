@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { inkColor, paperColor } from "../../ui/theme";
 import { type FrameLayout, quarterMarkerText } from "../page_frame";
+import { MushafFacts } from "../../quran/mushaf_facts";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
 import type { HizbQuarter } from "../../quran/records/hizb_quarter";
 
@@ -75,7 +76,9 @@ export function PageView({
                   textAlign="center"
                   dir="rtl"
                 >
-                  {`الجزء ${Math.ceil(mark.hizbQuarter / 8)}\nالحزب ${Math.ceil(mark.hizbQuarter / 4)}`}
+                  {MushafFacts.toArabicDigits(
+                    `الجزء ${Math.ceil(mark.hizbQuarter / 8)}\nالحزب ${Math.ceil(mark.hizbQuarter / 4)}`,
+                  )}
                 </AutoSizeText>
               </div>
             ) : (

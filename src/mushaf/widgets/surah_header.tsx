@@ -7,31 +7,44 @@ export function headerName(storedName: string): string {
 }
 
 /**
+ * The clear inside of the header picture's central cartouche, as fractions of the header's width
+ * and height: the name and the description stay inside it, marks included.
+ */
+export const CARTOUCHE = { left: 0.305, right: 0.695, top: 0.19, bottom: 0.82 };
+/** The share of the cartouche's width the description takes, beside the name. */
+const DESCRIPTION_SHARE = 0.3;
+
+/**
  * The decorated surah header above a surah's first line: the name in the central cartouche,
- * the surah's description under it.
+ * at the letter size of the page's lines where the cartouche allows it, and the surah's
+ * description in small type beside it (a header is one printed line high, too low for the two
+ * one above the other).
  */
 export function SurahHeader({
   name,
   description,
   width,
   height,
+  letterSize,
   ink,
 }: {
   name: string;
   description: string;
   width: number;
   height: number;
+  /** The font size of the page's lines. */
+  letterSize: number;
   ink: string;
 }) {
   const text = headerName(name);
-  // The name fills the cartouche's height, or its width when it is long, its ink centred in the
-  // upper part of the frame and never past the frame's edges.
-  const fit = inkFit(
-    text,
-    "sura_names",
-    { width: width * 0.36, height: height * 0.64 },
-    height * 0.42,
-  );
+  const inner = {
+    left: CARTOUCHE.left * width,
+    top: CARTOUCHE.top * height,
+    width: (CARTOUCHE.right - CARTOUCHE.left) * width,
+    height: (CARTOUCHE.bottom - CARTOUCHE.top) * height,
+  };
+  const nameWidth = inner.width * (1 - DESCRIPTION_SHARE);
+  const fit = inkFit(text, "sura_names", { width: nameWidth, height: inner.height }, letterSize);
   return (
     <div
       className="surah-header"
@@ -47,26 +60,38 @@ export function SurahHeader({
       />
       <div
         className="surah-header-name"
-        style={{ fontSize: fit.fontSize, lineHeight: `${fit.lineHeight}px`, top: fit.top }}
+        data-testid="surah-header-name"
+        style={{
+          left: inner.left + inner.width - nameWidth,
+          width: nameWidth,
+          fontSize: fit.fontSize,
+          lineHeight: `${fit.lineHeight}px`,
+          top: inner.top + fit.top,
+        }}
         dir="rtl"
       >
         {text}
       </div>
       <div
         className="surah-header-description"
-        style={{ width: width / 4, height: height * 0.3, left: (width * 3) / 8 }}
+        style={{
+          left: inner.left,
+          top: inner.top,
+          width: inner.width * DESCRIPTION_SHARE,
+          height: inner.height,
+        }}
       >
         <AutoSizeText
           minFontSize={3}
           maxFontSize={9}
-          maxLines={6}
+          maxLines={3}
           textAlign="center"
           dir="rtl"
           style={{
             fontFamily: "Amiri",
             fontWeight: 700,
             wordSpacing: "0.005em",
-            lineHeight: 1.2,
+            lineHeight: 1.1,
             fontSize: 9,
           }}
         >
