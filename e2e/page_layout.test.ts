@@ -149,6 +149,40 @@ async function inkFaults(p: Page): Promise<{ outside: number; collisions: number
   );
 }
 
+describe("the printed signs", () => {
+  it("draws the quarter sign from our own font, not Amiri Quran's asterisk", async () => {
+    await showPage(page, { page: 5, zoom: 1 });
+    // Our sign's advance is 0.82 em; Amiri Quran's is 0.652 em.
+    const advance = await page.evaluate(() => {
+      const c = document.createElement("canvas").getContext("2d")!;
+      c.font = '100px "QCF4_Hafs_01"';
+      return c.measureText("\u06DE").width;
+    });
+    expect(advance).toBeCloseTo(82, 0);
+  });
+
+  it.each([
+    { n: 597, glyphs: "\uF069\uF06A\uF06C" },
+    { n: 598, glyphs: "\uF069\uF06A\uF06C" },
+    { n: 596, glyphs: "\uF069\uF06A\uF06B" },
+  ])("draws the basmala of page $n as printed", async ({ n, glyphs }) => {
+    await showPage(page, { page: n, zoom: 1 });
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('.page-item [data-testid="basmala"]')].map(
+        (b) => b.textContent,
+      ),
+    );
+    expect(drawn).toContain(glyphs);
+  });
+
+  it("writes the juz and hizb of a juz marker in Arabic digits", async () => {
+    await showPage(page, { page: 22, zoom: 1 });
+    const label = await page.locator(".juz-start-label").textContent();
+    expect(label).toMatch(/الجزء/);
+    expect(label).not.toMatch(/[0-9]/);
+  });
+});
+
 describe("the 604 pages at zoom 1.0 in portrait", () => {
   it("fill the text width with every justified line, within 1 px", async () => {
     const off: string[] = [];
