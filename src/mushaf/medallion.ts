@@ -17,11 +17,13 @@ export interface MedallionRow {
 
 /**
  * `count` rows of one pitch filling the oval's height; each row's width is the oval's chord at
- * the edge of the row's ink band farther from the centre, so that no line leaves the oval.
+ * the edge of the row's ink band (`band` pitches from its middle) farther from the centre, so
+ * that no line leaves the oval.
  */
 export function medallionRows(
   count: number,
   area: { width: number; height: number },
+  band = INK_BAND,
 ): MedallionRow[] {
   const a = (MEDALLION_OVAL.a * area.width) / 2;
   const b = (MEDALLION_OVAL.b * area.height) / 2;
@@ -29,7 +31,7 @@ export function medallionRows(
   const top = area.height / 2 - b;
   return Array.from({ length: count }, (_, i) => {
     const centre = top + (i + 0.5) * pitch - area.height / 2;
-    const d = Math.min(Math.abs(centre) + INK_BAND * pitch, b);
+    const d = Math.min(Math.abs(centre) + band * pitch, b);
     return { top: top + i * pitch, height: pitch, width: 2 * a * Math.sqrt(1 - (d / b) ** 2) };
   });
 }

@@ -331,15 +331,16 @@ function MedallionLines({
   // One letter size for the medallion, from its pitch: its rows are narrow by design, so the
   // column's size does not apply. A line too wide for its row is drawn smaller by the fit.
   const scale = (MEDALLION_PITCH_SIZE * pitch) / EM_PER_LINE / REFERENCE_SIZE;
+  // The basmala glyphs of page 1 sit low in their row, clear of the oval at their row's middle.
+  const middles = medallionRows(rows.length, box, 0);
   const rowsIn = pieces.map((line, i) => {
     const metrics = lineMetrics(lineItems(line, textOf), family);
-    const width = lineRows[i]!.width;
+    const basmala = index === 0 && line[0]!.number === 1;
+    const width = basmala ? middles[i]!.width : lineRows[i]!.width;
     return {
       metrics,
       // The basmala of page 1, and a closing line far shorter than its row, stand centred.
-      undistorted:
-        (index === 0 && line[0]!.number === 1) ||
-        metrics.width * scale < SHORT_MEDALLION_LINE * width,
+      undistorted: basmala || metrics.width * scale < SHORT_MEDALLION_LINE * width,
       width,
     };
   });
@@ -363,7 +364,7 @@ function MedallionLines({
           <LineView
             pieces={line}
             fontFamily={family}
-            width={lineRows[i]!.width}
+            width={rowsIn[i]!.width}
             height={pitch}
             chosenAyah={chosenAyah}
             savedAyah={savedAyah}
