@@ -175,6 +175,29 @@ describe("the printed signs", () => {
     expect(drawn).toContain(glyphs);
   });
 
+  it("draws each word of a piece in its own span, the stored text unchanged but for the kashida", async () => {
+    await showPage(page, { page: 81, zoom: 1 });
+    const { drawn, stored } = await page.evaluate(() => {
+      const pieces = [
+        ...document.querySelectorAll<HTMLElement>(".mushaf-run [data-ayah]:not(.ayah-mark)"),
+      ];
+      const cache = window.__gallery!.home.pages.page(80)!;
+      return {
+        drawn: pieces.map((p) => [...p.querySelectorAll("[data-word]")].map((w) => w.textContent)),
+        stored: cache.surahs.flatMap((s) =>
+          s.lines.flatMap((l) => l.ayahs.map((a) => a.text.split(" "))),
+        ),
+      };
+    });
+    // The stored text has tatweels of its own (a hamza's seat in "شَيۡـًٔا"): kashida only adds.
+    const bare = (words: Array<string | null>[]) =>
+      words.map((piece) => piece.map((w) => w!.replaceAll("\u0640", "")));
+    const tatweels = (words: Array<string | null>[]) =>
+      words.flat().join("").split("\u0640").length - 1;
+    expect(bare(drawn)).toEqual(bare(stored));
+    expect(tatweels(drawn)).toBeGreaterThan(tatweels(stored));
+  });
+
   it("writes the juz and hizb of a juz marker in Arabic digits", async () => {
     await showPage(page, { page: 22, zoom: 1 });
     const label = await page.locator(".juz-start-label").textContent();

@@ -108,6 +108,16 @@ export function LineView(props: LineProps) {
   );
 }
 
+/** A piece's words, each in a span of its own (`data-word`: its place in the piece), spaces between. */
+function pieceWords(text: string): ReactNode[] {
+  return text.split(" ").flatMap((word, k) => [
+    ...(k > 0 ? [" "] : []),
+    <span key={k} data-word={k}>
+      {word}
+    </span>,
+  ]);
+}
+
 /**
  * The runs of a line as drawn: each piece's words (with the chosen ayah's background), the end
  * mark after an ayah's last piece, and the spaces between them.
@@ -140,7 +150,7 @@ export function lineRuns(
         data-ayah={item.ayah.number}
         className={item.ayah.number === look.chosenAyah ? "chosen-ayah" : undefined}
       >
-        {look.texts?.[i] ?? item.text}
+        {pieceWords(look.texts?.[i] ?? item.text)}
       </span>
     ) : (
       item.text
