@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { amiriQuranTtf } from "./build-fonts";
-import { KashidaShaper } from "./build-kashida";
+import { KashidaShaper, layoutWords, wordKeys } from "./build-kashida";
 
 let shaper: KashidaShaper;
 
@@ -23,6 +23,11 @@ describe("the kashida places kept for Amiri Quran", () => {
     expect(shaper.bestSite("نَحۡنُ")).toEqual([2, 6, 343]);
     // After a seen the letters change form: the first tatweel widens by more than its own advance.
     expect(shaper.bestSite("سَمۡعِهِمۡ")![2]).toBeGreaterThan((1000 * shaper.tatweel) / shaper.upem);
+  });
+
+  it("gives every word of the layout a key of its own", () => {
+    const words = layoutWords();
+    expect(new Set(wordKeys(words).values()).size).toBe(words.size);
   });
 
   it("offers nothing for the divine name", () => {

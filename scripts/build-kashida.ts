@@ -1,5 +1,5 @@
 /**
- * Builds public/assets/typeset/kashida.json: for every word of the printed layout, the best place
+ * Builds public/assets/typeset/kashida.txt: for every word of the printed layout, the best place
  * to lengthen it with tatweel that Amiri Quran takes cleanly, and how much the first tatweel
  * widens the word. Each candidate place (`kashidaCandidates`, best first) is tried by shaping the
  * word with harfbuzz with and without a tatweel there; a place is kept only when the shaped word
@@ -10,10 +10,12 @@ import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import * as hb from "harfbuzzjs";
 import {
-  type KashidaTable,
+  formatKashidaTable,
   KASHIDA_ASSET,
   kashidaCandidates,
+  packSite,
   TATWEEL,
+  wordKey,
 } from "../src/mushaf/kashida";
 import { amiriQuranTtf } from "./build-fonts";
 import { parseLayout, readRawLines } from "./lib/mushaf_layout";
@@ -119,23 +121,38 @@ export function layoutWords(): Set<string> {
   return words;
 }
 
+/** The table's keys of the layout's words; fails if two words share one. */
+export function wordKeys(words: Iterable<string>): Map<string, number> {
+  const keys = new Map<string, number>();
+  const seen = new Map<number, string>();
+  for (const word of words) {
+    const key = wordKey(word);
+    const other = seen.get(key);
+    if (other !== undefined && other !== word)
+      throw new Error(`"${word}" and "${other}" share the kashida key ${key}`);
+    seen.set(key, word);
+    keys.set(word, key);
+  }
+  return keys;
+}
+
 export async function buildKashida(): Promise<void> {
   const shaper = new KashidaShaper(await amiriQuranTtf());
-  const words: KashidaTable["words"] = {};
-  let lengthened = 0;
-  const all = layoutWords();
-  for (const word of all) {
+  const keys = wordKeys(layoutWords());
+  const sites = new Map<number, number>();
+  for (const [word, key] of keys) {
     const site = shaper.bestSite(word);
-    if (!site) continue;
-    words[word] = site;
-    lengthened++;
+    if (site) sites.set(key, packSite(...site));
   }
-  const table: KashidaTable = { tatweel: shaper.tatweel / shaper.upem, words };
+  const text = formatKashidaTable(shaper.tatweel / shaper.upem, sites);
   mkdirSync(dirname(kashidaFile), { recursive: true });
   const temporary = `${kashidaFile}.tmp`;
-  writeFileSync(temporary, JSON.stringify(table));
+  writeFileSync(temporary, text);
   renameSync(temporary, kashidaFile);
-  console.log(`build:kashida: ${lengthened} of ${all.size} words can be lengthened`);
+  console.log(
+    `build:kashida: ${sites.size} of ${keys.size} words can be lengthened ` +
+      `(${(text.length / 1024).toFixed(0)} kB)`,
+  );
 }
 
 if (isMain(import.meta.url)) runMain(buildKashida);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { kashidaCandidates, type KashidaSite, planKashida, TATWEEL, withKashida } from "./kashida";
+import {
+  formatKashidaTable,
+  kashidaCandidates,
+  type KashidaSite,
+  packSite,
+  parseKashidaTable,
+  planKashida,
+  TATWEEL,
+  unpackSite,
+  withKashida,
+  wordKey,
+} from "./kashida";
 
 describe("kashidaCandidates", () => {
   it.each([
@@ -79,5 +90,27 @@ describe("planKashida", () => {
     expect(planKashida([site(1)], 0, t).units).toEqual([0]);
     expect(planKashida([site(1)], 1000, t).units).toEqual([8]);
     expect(planKashida([site(1)], 1000, t, t / 2, 24).units).toEqual([24]);
+  });
+});
+
+describe("the kashida table", () => {
+  it("reads back what the build writes, site by site", () => {
+    const sites = new Map([
+      [wordKey("سَمۡعِهِمۡ"), packSite(2, 1, 518)],
+      [wordKey("نَحۡنُ"), packSite(2, 6, 343)],
+    ]);
+    const table = parseKashidaTable(formatKashidaTable(0.185, sites));
+    expect(table.tatweel).toBe(0.185);
+    expect(unpackSite(table.sites.get(wordKey("سَمۡعِهِمۡ"))!)).toEqual({
+      offset: 2,
+      priority: 1,
+      first: 0.518,
+    });
+    expect(table.sites.get(wordKey("نَحۡنَ"))).toBeUndefined();
+  });
+
+  it("refuses a site it cannot pack", () => {
+    expect(() => packSite(64, 1, 100)).toThrow();
+    expect(() => packSite(2, 1, 1024)).toThrow();
   });
 });

@@ -10,15 +10,11 @@
 
 export const TATWEEL = "\u0640";
 
-/** The table the build writes, keyed by the words as stored. */
-export const KASHIDA_ASSET = "assets/typeset/kashida.json";
-
-export interface KashidaTable {
-  /** Advance of one tatweel, in em. */
-  tatweel: number;
-  /** Per word: [UTF-16 offset where tatweel goes, priority, first tatweel's widening in em × 1000]. */
-  words: Record<string, readonly [number, number, number]>;
-}
+/**
+ * The table the build writes: a first line "tatweel <advance in em x 1000>", then one line per
+ * word that can be lengthened, "<wordKey> <packSite>" in base 36.
+ */
+export const KASHIDA_ASSET = "assets/typeset/kashida.txt";
 
 /** Where one word may be lengthened: the offset of the joint, its priority (1 best), widening in em. */
 export interface KashidaSite {
@@ -26,6 +22,54 @@ export interface KashidaSite {
   priority: number;
   /** How much the first tatweel widens the word (the letters around it may change form). */
   first: number;
+}
+
+/**
+ * A word's key in the table: FNV-1a over its UTF-16 code units. The build checks that no two
+ * words of the layout share a key.
+ */
+export function wordKey(word: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < word.length; i++) {
+    hash ^= word.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** A site in one number: offset (6 bits), priority (3 bits), widening in em x 1000 (10 bits). */
+export function packSite(offset: number, priority: number, widening: number): number {
+  if (offset >= 64 || priority >= 8 || widening < 0 || widening >= 1024)
+    throw new Error(`a kashida site out of range: ${offset}, ${priority}, ${widening}`);
+  return offset | (priority << 6) | (Math.round(widening) << 9);
+}
+
+export function unpackSite(packed: number): KashidaSite {
+  return { offset: packed & 63, priority: (packed >> 6) & 7, first: (packed >> 9) / 1000 };
+}
+
+export interface KashidaTable {
+  /** One tatweel's advance in em. */
+  tatweel: number;
+  sites: Map<number, number>;
+}
+
+export function formatKashidaTable(tatweel: number, sites: ReadonlyMap<number, number>): string {
+  const lines = [`tatweel ${Math.round(tatweel * 1000)}`];
+  for (const [key, packed] of sites) lines.push(`${key.toString(36)} ${packed.toString(36)}`);
+  return `${lines.join("\n")}\n`;
+}
+
+export function parseKashidaTable(text: string): KashidaTable {
+  const [head, ...rows] = text.split("\n");
+  const tatweel = /^tatweel (\d+)$/.exec(head ?? "");
+  if (!tatweel) throw new Error("not a kashida table");
+  const sites = new Map<number, number>();
+  for (const row of rows) {
+    const space = row.indexOf(" ");
+    if (space > 0) sites.set(parseInt(row.slice(0, space), 36), parseInt(row.slice(space + 1), 36));
+  }
+  return { tatweel: Number(tatweel[1]) / 1000, sites };
 }
 
 /** Letters that join only to the letter before them: no kashida after them. */

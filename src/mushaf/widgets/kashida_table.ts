@@ -1,6 +1,13 @@
 import { useSyncExternalStore } from "react";
 import { platform } from "../../platform/platform";
-import { KASHIDA_ASSET, type KashidaSite, type KashidaTable } from "../kashida";
+import {
+  KASHIDA_ASSET,
+  type KashidaSite,
+  type KashidaTable,
+  parseKashidaTable,
+  unpackSite,
+  wordKey,
+} from "../kashida";
 
 /**
  * The build's table of where each word may be lengthened. Lines are measured only once it has
@@ -16,10 +23,10 @@ export function loadKashidaTable(): Promise<void> {
   loading ??= platform()
     .assets.load(KASHIDA_ASSET)
     .then((bytes) => {
-      table = JSON.parse(new TextDecoder().decode(bytes)) as KashidaTable;
+      table = parseKashidaTable(new TextDecoder().decode(bytes));
     })
     .catch(() => {
-      table = { tatweel: 0, words: {} };
+      table = { tatweel: 0, sites: new Map() };
     })
     .then(() => {
       version++;
@@ -34,8 +41,8 @@ export function isKashidaTableReady(): boolean {
 
 /** The best kashida place of a word as stored, or null. */
 export function kashidaSite(word: string): KashidaSite | null {
-  const entry = table?.words[word];
-  return entry ? { offset: entry[0], priority: entry[1], first: entry[2] / 1000 } : null;
+  const packed = table?.sites.get(wordKey(word));
+  return packed === undefined ? null : unpackSite(packed);
 }
 
 /** True once the table is loaded; starts loading it and re-renders when it is. */
