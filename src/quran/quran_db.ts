@@ -33,7 +33,7 @@ const numberModeSelect =
 export const maxQueryLength = 10_000;
 
 /** How long after the Arabic search index the English one starts being built. */
-const englishIndexDelayMs = 1500;
+const englishIndexDelayMs = 5000;
 
 /** True when the database answers as the shipped one does. */
 function isUsable(db: SqliteDatabase): boolean {
