@@ -1,17 +1,18 @@
 /**
  * `npm run lighthouse` (not part of CI): Lighthouse 12.2.3 from npm, mobile settings, on the
  * main menu and on a reader page, with the Chromium on PATH; prints each performance score.
- * Builds the test build (it holds the page gallery) and serves it with `npm start`'s app server.
+ * Builds the test build (it holds the page gallery) and serves it with `npm start`'s app server,
+ * which sends the precompressed files.
  *
  * The reader has no address of its own yet, so its figure is taken on the page gallery, which
  * draws a page through the reader's own widgets; pass `--reader <path>` to measure another.
  */
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
+import { parseArgs, promisify } from "node:util";
 import { findChromium } from "../e2e/browser";
 import { createAppServer } from "../server/app_server";
 import { root } from "./lib/paths";
@@ -41,7 +42,8 @@ try {
     ["reader", flags.reader],
   ] as const) {
     const report = join(out, `${name}.json`);
-    execFileSync(
+    // Not execFileSync: the server answering Lighthouse runs in this process.
+    await promisify(execFile)(
       "npx",
       [
         "--yes",
@@ -54,8 +56,9 @@ try {
         "--chrome-flags=--headless=new --no-sandbox --disable-gpu",
       ],
       {
-        stdio: ["ignore", "ignore", "inherit"],
         env: { ...process.env, CHROME_PATH: findChromium() },
+        // A run that hangs fails instead of holding the script.
+        timeout: 300_000,
       },
     );
     const result = JSON.parse(readFileSync(report, "utf8")) as {
