@@ -4,13 +4,13 @@ import { systemClock } from "./clock";
 import { openBrowserFileStore } from "./file_system";
 import { bundledPackageInfo } from "./package_info";
 import type { Platform } from "./platform";
-import { localStoragePreferences } from "./preferences";
+import { webPreferences } from "./preferences";
 import { type RuntimeSettings } from "./settings";
 import { SqlJsEngine } from "./sqlite";
 
 export function webPlatform(settings: RuntimeSettings): Platform {
   return {
-    preferences: localStoragePreferences(),
+    preferences: webPreferences(),
     files: openBrowserFileStore(),
     sqlite: new SqlJsEngine(sqlWasmUrl),
     assets: new FetchAssetBundle(document.baseURI),
