@@ -75,7 +75,7 @@ describe("durable preferences with a localStorage mirror", () => {
         prefs.raw.map.set(`mushaf.${key}`, raw);
         prefs.disk!.map.set(key, { raw, stamp: 1 });
         expect(await prefs.getInt(key)).toBeNull();
-          prefs.disk!.map.set(key, { raw: "5", stamp: 1 });
+        prefs.disk!.map.set(key, { raw: "5", stamp: 1 });
         expect(await prefs.getInt(key)).toBe(5);
       }
     },
