@@ -2,6 +2,7 @@ import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import { FetchAssetBundle } from "./assets";
 import { systemClock } from "./clock";
 import { openBrowserFileStore } from "./file_system";
+import { WebLocks } from "./locks";
 import { bundledPackageInfo } from "./package_info";
 import type { Platform } from "./platform";
 import { webPreferences } from "./preferences";
@@ -17,5 +18,6 @@ export function webPlatform(settings: RuntimeSettings): Platform {
     packageInfo: bundledPackageInfo,
     clock: systemClock,
     settings,
+    locks: new WebLocks(),
   };
 }
