@@ -12,11 +12,12 @@ import {
 } from "./download_task";
 import type { WorkerCommand, WorkerReply } from "./downloader";
 import type { NamedPorts } from "./named_ports";
-import { opfsDirectory } from "./recordings";
+import { opfsDirectory, sizeRecordName } from "./recordings";
 
 /** The parts of OPFS that only workers have, missing from the DOM library's types. */
 interface SyncAccessHandle {
   write(buffer: Uint8Array, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
@@ -63,6 +64,37 @@ async function place(
   await dir.removeEntry(tempName).catch(() => undefined);
 }
 
+/** A write the storage did not take whole: the storage is full, whatever it answered. */
+function shortWrite(written: number, expected: number): DOMException {
+  return new DOMException(`${written} of ${expected} bytes stored`, "QuotaExceededError");
+}
+
+/** Records the recording's size beside it, flushed, before it takes its final name. */
+async function recordSize(
+  dir: FileSystemDirectoryHandle,
+  fileName: string,
+  size: number,
+): Promise<void> {
+  const handle = (await dir.getFileHandle(sizeRecordName(fileName), {
+    create: true,
+  })) as WorkerFileHandle;
+  const bytes = new TextEncoder().encode(String(size));
+  if (typeof handle.createSyncAccessHandle === "function") {
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      if (access.write(bytes, { at: 0 }) !== bytes.length) throw shortWrite(0, bytes.length);
+      access.flush();
+    } finally {
+      access.close();
+    }
+    return;
+  }
+  const writable = await handle.createWritable();
+  await writable.write(bytes);
+  await writable.close();
+}
+
 const opfsTarget: DownloadTarget = {
   async begin(dirPath, fileName): Promise<DownloadWriter> {
     const dir = await opfsDirectory(dirPath, true);
@@ -82,11 +114,17 @@ const opfsTarget: DownloadTarget = {
       };
       return {
         async write(chunk) {
-          at += access.write(chunk, { at });
+          // Chromium has answered a full quota with a count (4294967288) instead of an error.
+          const written = access.write(chunk, { at });
+          if (written !== chunk.length) throw shortWrite(written, chunk.length);
+          at += written;
         },
-        async commit() {
+        async commit(size) {
           access.flush();
+          const stored = access.getSize();
           close();
+          if (stored !== size) throw shortWrite(stored, size);
+          await recordSize(dir, fileName, size);
           await place(dir, handle, tempName, fileName);
         },
         async discard() {
@@ -101,9 +139,12 @@ const opfsTarget: DownloadTarget = {
       async write(chunk) {
         await writable.write(chunk as Uint8Array<ArrayBuffer>);
       },
-      async commit() {
+      async commit(size) {
         open = false;
         await writable.close();
+        const stored = (await handle.getFile()).size;
+        if (stored !== size) throw shortWrite(stored, size);
+        await recordSize(dir, fileName, size);
         await place(dir, handle, tempName, fileName);
       },
       async discard() {
