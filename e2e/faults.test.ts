@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import initSqlJs from "sql.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
-import { places } from "./reader_hooks";
+import { places, readerState } from "./reader_hooks";
 import { swipe } from "./touch";
 
 const databaseFile = fileURLToPath(new URL("../public/assets/database/quran.db", import.meta.url));
@@ -60,14 +60,12 @@ describe("stored values that are not what the app wrote", () => {
       for (const key of keys) tx.objectStore("values").put({ raw: v, stamp: Date.now() }, key);
       await new Promise((resolve) => (tx.oncomplete = resolve));
     }, value);
-    page.consoleLines.length = 0;
     await page.reload();
     await openReader();
     expect(await shownPage(page)).toBe(0);
     await page.getByTestId("page-0").waitFor();
     expect(await page.locator('img[src$="ayah_number_saved.png"]').count()).toBe(0);
-    // The database was installed again, since no version could be read.
-    expect(page.consoleLines).toContain("db copied");
+    expect(await installedCopyIsSound(page)).toBe(true);
   });
 });
 
@@ -122,6 +120,19 @@ describe("reloading in the middle of a reader action", () => {
   });
 });
 
+/** True when the installed database is byte for byte the shipped one, as its manifest says. */
+const installedCopyIsSound = (p: Page) =>
+  p.evaluate(async () => {
+    const manifest = (await (await fetch("assets/database/quran.db.json")).json()) as {
+      sha256: string;
+    };
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("databases");
+    const file = await (await dir.getFileHandle("quran.db")).getFile();
+    const digest = await crypto.subtle.digest("SHA-256", await file.arrayBuffer());
+    const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
+    return hex.join("") === manifest.sha256;
+  });
+
 /** The built database, changed by SQL, as a file of its own. */
 async function changedDatabase(sql: string): Promise<Uint8Array> {
   const SQL = await initSqlJs();
@@ -171,10 +182,9 @@ describe("a damaged installed database", () => {
       },
       [bytes === "directory" ? null : Buffer.from(bytes).toString("base64")] as const,
     );
-    page.consoleLines.length = 0;
     await page.reload();
     await openReader();
-    expect(page.consoleLines).toContain("db copied");
+    expect(await installedCopyIsSound(page)).toBe(true);
     expect(await shownPage(page)).toBe(0);
     expect(await page.getByTestId("page-0").textContent()).toContain("ٱلۡحَمۡدُ");
     expect(await page.getByTestId("ayah-mark-2").locator("img").getAttribute("src")).toBe(
@@ -184,20 +194,36 @@ describe("a damaged installed database", () => {
 });
 
 describe("two tabs opened at the first start", () => {
-  it.each([1, 2, 3])(
-    "both reach the menu, and the database is installed once (round %i)",
-    async () => {
-      const second = await newPhonePage(context);
-      await Promise.all([page.goto(baseURL()), second.goto(baseURL())]);
-      await Promise.all(
-        [page, second].map((p) => p.getByTestId("menu-quran").waitFor({ timeout: 20_000 })),
-      );
-      const copies = [...page.consoleLines, ...second.consoleLines].filter(
-        (l) => l === "db copied",
-      );
-      expect(copies).toHaveLength(1);
-    },
-  );
+  it.each([1, 2, 3])("both reach the menu over one sound installed copy (round %i)", async () => {
+    const second = await newPhonePage(context);
+    await Promise.all([page.goto(baseURL()), second.goto(baseURL())]);
+    await Promise.all(
+      [page, second].map((p) => p.getByTestId("menu-quran").waitFor({ timeout: 20_000 })),
+    );
+    expect(await installedCopyIsSound(second)).toBe(true);
+  });
+});
+
+describe("two open tabs", () => {
+  it("follow each other's bookmark and place without a reload", async () => {
+    const other = await newPhonePage(context);
+    await page.goto(baseURL());
+    await openReader();
+    await other.goto(baseURL());
+    await other.getByTestId("menu-quran").tap({ timeout: 15_000 });
+    await other.getByTestId("page-0").waitFor({ timeout: 15_000 });
+    await page.getByTestId("ayah-mark-3").tap();
+    await page.getByTestId("ayah-bookmark").tap();
+    await other
+      .locator('[data-testid="ayah-mark-3"] img[src$="ayah_number_saved.png"]')
+      .waitFor({ timeout: 5000 });
+    expect((await readerState(other)).saved?.number).toBe(3);
+    const area = (await page.getByTestId("page-area").boundingBox())!;
+    const y = area.y + area.height / 2;
+    await swipe(page, { x: area.x + 60, y }, { x: area.x + area.width - 60, y }, 120, 6);
+    await expect.poll(() => shownPage(page)).toBe(1);
+    await expect.poll(() => shownPage(other), { timeout: 5000 }).toBe(1);
+  });
 });
 
 describe("a full storage", () => {

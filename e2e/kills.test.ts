@@ -11,6 +11,7 @@ import { createAppServer } from "../server/app_server";
 import { afterAll, describe, expect, it } from "vitest";
 import { baseURL } from "./browser";
 import { KillableBrowser } from "./killable_browser";
+import { places, readerState } from "./reader_hooks";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
 
@@ -74,23 +75,10 @@ async function openReader(page: Page): Promise<void> {
 }
 
 /** What the reader shows: the page index it stands on and the bookmarked ayah. */
-const shown = (page: Page) =>
-  page.evaluate(() => {
-    const m = (
-      window as unknown as {
-        __mushaf: {
-          providers: {
-            savedAyahProvider: { savedAyah: { number: number } | null };
-          };
-          MushafFacts: { controller: { state: { pageController: { position: number } } } };
-        };
-      }
-    ).__mushaf;
-    return {
-      page: m.MushafFacts.controller.state.pageController.position,
-      saved: m.providers.savedAyahProvider.savedAyah?.number ?? null,
-    };
-  });
+const shown = async (page: Page) => ({
+  page: (await places(page)).page,
+  saved: (await readerState(page)).saved?.number ?? null,
+});
 
 /** The durable copy of a preference, as the app stored it (its JSON text). */
 const durable = (page: Page, key: string) =>
@@ -108,6 +96,18 @@ const durable = (page: Page, key: string) =>
       }),
     key,
   );
+
+/** True once the first install has begun: its directory is there. */
+const installing = (page: Page) =>
+  page
+    .evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return root.getDirectoryHandle("databases").then(
+        () => true,
+        () => false,
+      );
+    })
+    .catch(() => false);
 
 /** Turns one page forward with a finger's swipe. */
 async function swipeForward(page: Page, waitMs: number): Promise<void> {
@@ -206,9 +206,7 @@ describe("the browser killed", () => {
       const profile = newProfile();
       const { browser, page } = await launch(profile);
       await page.goto(baseURL());
-      await expect
-        .poll(() => page.consoleLines.includes("creating a copy from assets"), { interval: 5 })
-        .toBe(true);
+      await expect.poll(() => installing(page), { interval: 5, timeout: 15_000 }).toBe(true);
       await page.waitForTimeout(delayMs);
       await kill(browser);
       result.trials++;
