@@ -5,6 +5,7 @@ import initSqlJs from "sql.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
 import { places, readerState } from "./reader_hooks";
+import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
 
 const databaseFile = fileURLToPath(new URL("../public/assets/database/quran.db", import.meta.url));
@@ -283,3 +284,62 @@ describe("a full storage", () => {
     expect(await page.locator('img[src$="ayah_number_saved.png"]').count()).toBe(0);
   });
 });
+
+describe("the storage quota filled in the middle of a download", () => {
+  let server: RecitationFixture;
+  beforeAll(async () => {
+    server = await startRecitationFixture({ "reader_kavo/001": 600_000 });
+  });
+  afterAll(async () => server?.close());
+
+  it.each([0.1, 1, 3])("removes the partial file and says so (%s MB left)", async (megabytes) => {
+    server.throttle = { bytes: 32 * 1024, ms: 10 };
+    await context.route("**/config.json", (route) =>
+      route.fulfill({ json: { recitationBaseUrl: server.base, downloadAuth: server.auth } }),
+    );
+    await page.goto(baseURL());
+    await openReader();
+    await page.getByTestId("ayah-mark-1").tap();
+    await page.getByTestId("ayah-play").tap();
+    await page.getByTestId("download-item").getByRole("button").tap();
+    await expect
+      .poll(() => recordingFiles(page), { timeout: 10_000 })
+      .toContainEqual(expect.stringMatching(/001\.mp3\.part [1-9]/));
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseURL()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin,
+      quotaSize: usage + megabytes * 1e6,
+    });
+    await expect
+      .poll(() => page.getByTestId("snack-bar").textContent({ timeout: 500 }), {
+        timeout: 20_000,
+      })
+      .toBe("لا توجد مساحة كافية على الجهاز لحفظ التلاوة");
+    expect(await recordingFiles(page)).toEqual([]);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+  });
+});
+
+/** The files under Download/, with their sizes. */
+const recordingFiles = (p: Page) =>
+  p.evaluate(async () => {
+    const out: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    const downloads = await root.getDirectoryHandle("Download").catch(() => null);
+    const stack: Array<[FileSystemDirectoryHandle, string]> = downloads ? [[downloads, ""]] : [];
+    while (stack.length) {
+      const [dir, prefix] = stack.pop()!;
+      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const handle of entries) {
+        if (handle.kind === "directory")
+          stack.push([handle as FileSystemDirectoryHandle, `${prefix}${handle.name}/`]);
+        else
+          out.push(
+            `${prefix}${handle.name} ${(await (handle as FileSystemFileHandle).getFile()).size}`,
+          );
+      }
+    }
+    return out.sort();
+  });

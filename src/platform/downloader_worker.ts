@@ -13,15 +13,8 @@ import {
 import type { WorkerCommand, WorkerReply } from "./downloader";
 import type { NamedPorts } from "./named_ports";
 import { opfsDirectory, sizeRecordName } from "./recordings";
+import { shortWrite, type SyncAccessHandle, syncHandleWriter } from "./sync_handle_writer";
 
-/** The parts of OPFS that only workers have, missing from the DOM library's types. */
-interface SyncAccessHandle {
-  write(buffer: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
 type WorkerFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
   move?: (name: string) => Promise<void>;
@@ -64,11 +57,6 @@ async function place(
   await dir.removeEntry(tempName).catch(() => undefined);
 }
 
-/** A write the storage did not take whole: the storage is full, whatever it answered. */
-function shortWrite(written: number, expected: number): DOMException {
-  return new DOMException(`${written} of ${expected} bytes stored`, "QuotaExceededError");
-}
-
 /** Records the recording's size beside it, flushed, before it takes its final name. */
 async function recordSize(
   dir: FileSystemDirectoryHandle,
@@ -105,33 +93,13 @@ const opfsTarget: DownloadTarget = {
     };
     if (typeof handle.createSyncAccessHandle === "function") {
       const access = await handle.createSyncAccessHandle();
-      access.truncate(0);
-      let at = 0;
-      let open = true;
-      const close = () => {
-        if (open) access.close();
-        open = false;
-      };
-      return {
-        async write(chunk) {
-          // Chromium has answered a full quota with a count (4294967288) instead of an error.
-          const written = access.write(chunk, { at });
-          if (written !== chunk.length) throw shortWrite(written, chunk.length);
-          at += written;
-        },
-        async commit(size) {
-          access.flush();
-          const stored = access.getSize();
-          close();
-          if (stored !== size) throw shortWrite(stored, size);
+      return syncHandleWriter(access, {
+        async place(size) {
           await recordSize(dir, fileName, size);
           await place(dir, handle, tempName, fileName);
         },
-        async discard() {
-          close();
-          await discard();
-        },
-      };
+        discard,
+      });
     }
     const writable = await handle.createWritable();
     let open = true;
