@@ -142,12 +142,68 @@ describe("a new version on the server", () => {
     await prompt.waitFor({ timeout: 30_000 });
     await expect.poll(() => prompt.textContent()).toContain("1.0.1");
 
-    page.consoleLines.length = 0;
+    const installedAt = () =>
+      page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("databases");
+        return (await (await dir.getFileHandle("quran.db")).getFile()).lastModified;
+      });
+    const before = await installedAt();
     await Promise.all([page.waitForEvent("load"), page.getByTestId("update-now").tap()]);
     await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
     await expect.poll(() => stored("version")).toBe('"1.0.1"');
-    expect(page.consoleLines).toContain("db copied");
+    expect(await installedAt()).toBeGreaterThan(before);
     expect(await stored("saved_ayah")).toBe("16");
     expect(await page.getByTestId("update-prompt").count()).toBe(0);
+  });
+});
+
+describe("a damaged offline copy", () => {
+  it("is repaired at the next start online, and the app then opens without a network", async () => {
+    await install();
+    const script = await page.evaluate(async () => {
+      const cache = await caches.open(
+        (await caches.keys()).find((k) => k.startsWith("mushaf-app-"))!,
+      );
+      const kept = (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1));
+      // One entry missing: the app's own script.
+      const script = kept.find((k) => k.startsWith("static/") && k.endsWith(".js"))!;
+      await cache.delete(script);
+      // One entry damaged: a byte of the database changed.
+      const db = new Uint8Array(
+        await (await cache.match("assets/database/quran.db"))!.arrayBuffer(),
+      );
+      db[db.length >> 1]! ^= 0xff;
+      await cache.put("assets/database/quran.db", new Response(db));
+      // And the installed copy cut short, so that this start installs it from the kept copy.
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("databases");
+      const writable = await (await dir.getFileHandle("quran.db")).createWritable();
+      await writable.write(new Uint8Array(1000));
+      await writable.close();
+      return script;
+    });
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    const sound = () =>
+      page.evaluate(async (file) => {
+        const cache = await caches.open(
+          (await caches.keys()).find((k) => k.startsWith("mushaf-app-"))!,
+        );
+        const db = await cache.match("assets/database/quran.db");
+        const manifest = (await (await fetch("assets/database/quran.db.json")).json()) as {
+          sha256: string;
+        };
+        if (!db || !(await cache.match(file))) return false;
+        const digest = await crypto.subtle.digest("SHA-256", await db.arrayBuffer());
+        const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
+        return hex.join("") === manifest.sha256;
+      }, script);
+    await expect.poll(sound, { timeout: 15_000 }).toBe(true);
+
+    serving = "down";
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    await openReader();
+    expect(await page.getByTestId("page-0").textContent()).toContain("ٱلۡحَمۡدُ");
   });
 });
