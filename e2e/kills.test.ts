@@ -253,7 +253,7 @@ describe("the browser killed in the middle of a download", () => {
     const base = `http://127.0.0.1:${(front.address() as AddressInfo).port}/`;
     const profile = newProfile();
     const result = { trials: 0, lost: 0, started: 0 };
-    for (let trial = 0; trial < 2; trial++) {
+    for (let trial = 0; trial < 3; trial++) {
       const { browser, page } = await launch(profile);
       expect(await started(page, base)).toBe(true);
       await openReader(page);
