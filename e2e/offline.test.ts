@@ -160,7 +160,7 @@ describe("a new version on the server", () => {
 describe("a damaged offline copy", () => {
   it("is repaired at the next start online, and the app then opens without a network", async () => {
     await install();
-    const script = await page.evaluate(async () => {
+    const damaged = await page.evaluate(async () => {
       const cache = await caches.open(
         (await caches.keys()).find((k) => k.startsWith("mushaf-app-"))!,
       );
@@ -168,35 +168,34 @@ describe("a damaged offline copy", () => {
       // One entry missing: the app's own script.
       const script = kept.find((k) => k.startsWith("static/") && k.endsWith(".js"))!;
       await cache.delete(script);
-      // One entry damaged: a byte of the database changed.
-      const db = new Uint8Array(
-        await (await cache.match("assets/database/quran.db"))!.arrayBuffer(),
-      );
-      db[db.length >> 1]! ^= 0xff;
-      await cache.put("assets/database/quran.db", new Response(db));
-      // And the installed copy cut short, so that this start installs it from the kept copy.
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("databases");
-      const writable = await (await dir.getFileHandle("quran.db")).createWritable();
-      await writable.write(new Uint8Array(1000));
-      await writable.close();
-      return script;
+      // One entry damaged: a byte of the Mushaf's font changed.
+      const font = kept.find((k) => k.endsWith(".woff2"))!;
+      const bytes = new Uint8Array(await (await cache.match(font))!.arrayBuffer());
+      bytes[bytes.length >> 1]! ^= 0xff;
+      await cache.put(font, new Response(bytes));
+      return [script, font];
     });
     await page.reload();
     await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
     const sound = () =>
-      page.evaluate(async (file) => {
+      page.evaluate(async (files) => {
         const cache = await caches.open(
           (await caches.keys()).find((k) => k.startsWith("mushaf-app-"))!,
         );
-        const db = await cache.match("assets/database/quran.db");
-        const manifest = (await (await fetch("assets/database/quran.db.json")).json()) as {
-          sha256: string;
+        // The build's hash of each file, from the first line of the service worker.
+        const line = (await (await fetch("sw.js")).text()).split("\n")[0]!;
+        const { hashes } = JSON.parse(line.slice(line.indexOf("{"), line.lastIndexOf("}") + 1)) as {
+          hashes: Record<string, string>;
         };
-        if (!db || !(await cache.match(file))) return false;
-        const digest = await crypto.subtle.digest("SHA-256", await db.arrayBuffer());
-        const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
-        return hex.join("") === manifest.sha256;
-      }, script);
+        for (const file of files) {
+          const kept = await cache.match(file);
+          if (!kept) return false;
+          const digest = await crypto.subtle.digest("SHA-256", await kept.arrayBuffer());
+          const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
+          if (hex.join("") !== hashes[file]) return false;
+        }
+        return true;
+      }, damaged);
     await expect.poll(sound, { timeout: 15_000 }).toBe(true);
 
     serving = "down";

@@ -38,11 +38,21 @@ export interface StoredRecord {
   stamp: number;
 }
 
-/** The durable copies: IndexedDB on the web, a map in tests. */
+type MaybePromise<T> = T | Promise<T>;
+
+/**
+ * The durable copies: IndexedDB on the web, a map in tests. A store may answer at once (the
+ * map does): the preferences then answer in as few turns as a plain map would.
+ */
 export interface DurableStore {
-  get(key: string): Promise<StoredRecord | undefined>;
-  /** Resolves only once the record is on disk. */
-  put(key: string, record: StoredRecord): Promise<void>;
+  get(key: string): MaybePromise<StoredRecord | undefined>;
+  /** Done only once the record is on disk. */
+  put(key: string, record: StoredRecord): MaybePromise<void>;
+}
+
+/** Runs `then` on the value, at once when it is there, after it arrives otherwise. */
+function after<T, R>(value: MaybePromise<T>, then: (v: T) => R): MaybePromise<R> {
+  return value instanceof Promise ? value.then(then) : then(value);
 }
 
 /** News of changed keys between the tabs of one origin. */
@@ -142,28 +152,31 @@ export class MirroredPreferences implements PreferencesStore {
     return { raw, stamp: typeof stamp === "number" ? stamp : Infinity };
   }
 
-  private async durableCopy(key: string): Promise<StoredRecord | undefined> {
+  private durableCopy(key: string): MaybePromise<StoredRecord | undefined> {
     if (!this.durable) return undefined;
+    const valid = (record: unknown) => (isRecord(record) ? record : undefined);
     try {
-      const record: unknown = await this.durable.get(key);
-      return isRecord(record) ? record : undefined;
+      const got = this.durable.get(key);
+      return got instanceof Promise ? got.then(valid, () => undefined) : valid(got);
     } catch {
       return undefined;
     }
   }
 
   /** The newest valid value: a removal hides older copies; an invalid copy does not. */
-  private async read(key: string, accept: Accept): Promise<unknown> {
-    const copies = [await this.durableCopy(key), this.mirrorCopy(key)]
-      .filter((c): c is StoredRecord => c !== undefined)
-      // Stable: on equal stamps the durable copy comes first.
-      .sort((a, b) => b.stamp - a.stamp);
-    for (const copy of copies) {
-      if (copy.raw === null) return undefined;
-      const value = parse(copy.raw);
-      if (accept(value)) return value;
-    }
-    return undefined;
+  private read(key: string, accept: Accept): MaybePromise<unknown> {
+    return after(this.durableCopy(key), (durable) => {
+      const copies = [durable, this.mirrorCopy(key)]
+        .filter((c): c is StoredRecord => c !== undefined)
+        // Stable: on equal stamps the durable copy comes first.
+        .sort((a, b) => b.stamp - a.stamp);
+      for (const copy of copies) {
+        if (copy.raw === null) return undefined;
+        const value = parse(copy.raw);
+        if (accept(value)) return value;
+      }
+      return undefined;
+    });
   }
 
   private nextStamp(): number {
@@ -171,7 +184,7 @@ export class MirroredPreferences implements PreferencesStore {
     return this.lastStamp;
   }
 
-  private async write(key: string, raw: string | null): Promise<void> {
+  private write(key: string, raw: string | null): MaybePromise<void> {
     const stamp = this.nextStamp();
     let mirrorError: unknown = null;
     try {
@@ -187,31 +200,38 @@ export class MirroredPreferences implements PreferencesStore {
     } catch (error) {
       mirrorError = error;
     }
-    let durableError: unknown = null;
-    if (this.durable) {
-      try {
-        await this.durable.put(key, { raw, stamp });
-      } catch (error) {
-        durableError = error;
+    const settle = (durableError: unknown) => {
+      const durablyStored = this.durable !== null && durableError === null;
+      if (mirrorError !== null && durablyStored) {
+        // A full mirror keeps its older value, which must not pass for the newest one.
+        try {
+          this.mirror.removeItem(PREFIX + key);
+          this.mirror.removeItem(STAMP_PREFIX + key);
+        } catch {
+          // Unreadable as well, then: it shadows nothing.
+        }
       }
-    }
-    const durablyStored = this.durable !== null && durableError === null;
-    if (mirrorError !== null && durablyStored) {
-      // A full mirror keeps its older value, which must not pass for the newest one.
-      try {
-        this.mirror.removeItem(PREFIX + key);
-        this.mirror.removeItem(STAMP_PREFIX + key);
-      } catch {
-        // Unreadable as well, then: it shadows nothing.
+      if (mirrorError !== null && !durablyStored) {
+        const error = this.durable ? durableError : mirrorError;
+        throw isQuota(mirrorError) || isQuota(durableError)
+          ? new DOMException(`${key} not stored: storage is full`, "QuotaExceededError")
+          : error;
       }
+      this.channel?.post(key);
+    };
+    if (!this.durable) return settle(null);
+    let put: MaybePromise<void>;
+    try {
+      put = this.durable.put(key, { raw, stamp });
+    } catch (error) {
+      return settle(error);
     }
-    if (mirrorError !== null && !durablyStored) {
-      const error = this.durable ? durableError : mirrorError;
-      throw isQuota(mirrorError) || isQuota(durableError)
-        ? new DOMException(`${key} not stored: storage is full`, "QuotaExceededError")
-        : error;
-    }
-    this.channel?.post(key);
+    return put instanceof Promise
+      ? put.then(
+          () => settle(null),
+          (error: unknown) => settle(error),
+        )
+      : settle(null);
   }
 
   private static int(key: string): Accept {
@@ -224,30 +244,38 @@ export class MirroredPreferences implements PreferencesStore {
 
   private static readonly string: Accept = (v) => typeof v === "string";
 
+  // Each answers in one turn when both copies answer at once, as a plain map would.
+
   async getInt(key: string): Promise<number | null> {
-    return ((await this.read(key, MirroredPreferences.int(key))) as number | undefined) ?? null;
+    const value = this.read(key, MirroredPreferences.int(key));
+    return ((value instanceof Promise ? await value : value) as number | undefined) ?? null;
   }
 
   async setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer: ${value}`);
-    await this.write(key, JSON.stringify(value));
+    const done = this.write(key, JSON.stringify(value));
+    if (done instanceof Promise) await done;
   }
 
   async getString(key: string): Promise<string | null> {
-    return ((await this.read(key, MirroredPreferences.string)) as string | undefined) ?? null;
+    const value = this.read(key, MirroredPreferences.string);
+    return ((value instanceof Promise ? await value : value) as string | undefined) ?? null;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await this.write(key, JSON.stringify(value));
+    const done = this.write(key, JSON.stringify(value));
+    if (done instanceof Promise) await done;
   }
 
   async containsKey(key: string): Promise<boolean> {
     const int = MirroredPreferences.int(key);
-    return (await this.read(key, (v) => int(v) || MirroredPreferences.string(v))) !== undefined;
+    const value = this.read(key, (v) => int(v) || MirroredPreferences.string(v));
+    return (value instanceof Promise ? await value : value) !== undefined;
   }
 
   async remove(key: string): Promise<void> {
-    await this.write(key, null);
+    const done = this.write(key, null);
+    if (done instanceof Promise) await done;
   }
 }
 
@@ -313,13 +341,14 @@ export class MapKeyValue implements RawKeyValue {
   }
 }
 
+/** Durable copies in a map, answering at once. */
 export class MemoryDurableStore implements DurableStore {
   readonly map = new Map<string, StoredRecord>();
   full = false;
-  async get(key: string): Promise<StoredRecord | undefined> {
+  get(key: string): StoredRecord | undefined {
     return this.map.get(key);
   }
-  async put(key: string, record: StoredRecord): Promise<void> {
+  put(key: string, record: StoredRecord): void {
     if (this.full) throw new DOMException("full", "QuotaExceededError");
     this.map.set(key, { ...record });
   }
