@@ -142,12 +142,67 @@ describe("a new version on the server", () => {
     await prompt.waitFor({ timeout: 30_000 });
     await expect.poll(() => prompt.textContent()).toContain("1.0.1");
 
-    page.consoleLines.length = 0;
+    const installedAt = () =>
+      page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("databases");
+        return (await (await dir.getFileHandle("quran.db")).getFile()).lastModified;
+      });
+    const before = await installedAt();
     await Promise.all([page.waitForEvent("load"), page.getByTestId("update-now").tap()]);
     await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
     await expect.poll(() => stored("version")).toBe('"1.0.1"');
-    expect(page.consoleLines).toContain("db copied");
+    expect(await installedAt()).toBeGreaterThan(before);
     expect(await stored("saved_ayah")).toBe("16");
     expect(await page.getByTestId("update-prompt").count()).toBe(0);
+  });
+});
+
+describe("a damaged offline copy", () => {
+  it("is repaired at the next start online, and the app then opens without a network", async () => {
+    await install();
+    const damaged = await page.evaluate(async () => {
+      const cache = await caches.open(
+        (await caches.keys()).find((k) => k.startsWith("mushaf-app-"))!,
+      );
+      const kept = (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1));
+      // One entry missing: the app's own script.
+      const script = kept.find((k) => k.startsWith("static/") && k.endsWith(".js"))!;
+      await cache.delete(script);
+      // One entry damaged: a byte of the Mushaf's font changed.
+      const font = kept.find((k) => k.endsWith(".woff2"))!;
+      const bytes = new Uint8Array(await (await cache.match(font))!.arrayBuffer());
+      bytes[bytes.length >> 1]! ^= 0xff;
+      await cache.put(font, new Response(bytes));
+      return [script, font];
+    });
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    const sound = () =>
+      page.evaluate(async (files) => {
+        const cache = await caches.open(
+          (await caches.keys()).find((k) => k.startsWith("mushaf-app-"))!,
+        );
+        // The build's hash of each file, from the first line of the service worker.
+        const line = (await (await fetch("sw.js")).text()).split("\n")[0]!;
+        const { hashes } = JSON.parse(line.slice(line.indexOf("{"), line.lastIndexOf("}") + 1)) as {
+          hashes: Record<string, string>;
+        };
+        for (const file of files) {
+          const kept = await cache.match(file);
+          if (!kept) return false;
+          const digest = await crypto.subtle.digest("SHA-256", await kept.arrayBuffer());
+          const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
+          if (hex.join("") !== hashes[file]) return false;
+        }
+        return true;
+      }, damaged);
+    await expect.poll(sound, { timeout: 15_000 }).toBe(true);
+
+    serving = "down";
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
+    await openReader();
+    expect(await page.getByTestId("page-0").textContent()).toContain("ٱلۡحَمۡدُ");
   });
 });

@@ -109,6 +109,7 @@ const storedFiles = (page: Page) =>
       const [dir, prefix] = stack.pop();
       for await (const [name, handle] of dir.entries()) {
         if (handle.kind === "directory") stack.push([handle, prefix + name + "/"]);
+        else if (name.endsWith(".size")) out.push(prefix + name + " = " + (await (await handle.getFile()).text()));
         else out.push(prefix + name + " " + (await handle.getFile()).size);
       }
     }
@@ -144,6 +145,7 @@ describe("reciting a surah", () => {
     expect(new Set(percents.filter((p) => p > 0 && p < 100)).size).toBeGreaterThanOrEqual(3);
     expect(await storedFiles(page)).toEqual([
       `Download/reader_kavo/002.mp3 ${server.sizes.get("reader_kavo/002")}`,
+      `Download/reader_kavo/002.mp3.size = ${server.sizes.get("reader_kavo/002")}`,
     ]);
     expect(await chosen(page)).toBe(12);
 
@@ -237,7 +239,9 @@ describe("reciting a surah", () => {
     await downloadAndWait(page);
     expect(await storedFiles(page)).toEqual([
       `Download/reader_kavo/114.mp3 ${server.sizes.get("reader_kavo/114")}`,
+      `Download/reader_kavo/114.mp3.size = ${server.sizes.get("reader_kavo/114")}`,
       `Download/reader_mirel/114.mp3 ${server.sizes.get("reader_mirel/114")}`,
+      `Download/reader_mirel/114.mp3.size = ${server.sizes.get("reader_mirel/114")}`,
     ]);
   });
 

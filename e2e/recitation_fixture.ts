@@ -122,7 +122,7 @@ export async function startRecitationFixture(
             }
           }
           res.end();
-        })();
+        })().catch(() => res.destroy());
       },
     );
     upstream.on("error", () => res.destroy());

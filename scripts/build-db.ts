@@ -3,6 +3,7 @@
  * (text, page, line breaks), quran-meta (juz, quarter, manzil, ruku) and quran-json
  * (transliteration, English translation, surah names). Validates the result and fails loudly.
  */
+import { createHash } from "node:crypto";
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { dirname } from "node:path";
@@ -10,6 +11,7 @@ import initSqlJs from "sql.js";
 import { getAyahMeta, findManzilByAyahId } from "quran-meta/hafs";
 import { toSimpleText } from "../src/quran/arabic_text";
 import { normaliseArabic } from "../src/quran/search/arabic_normalise";
+import { type DatabaseManifest, databaseSchemaVersion } from "../src/quran/database_check";
 import { MushafFacts } from "../src/quran/mushaf_facts";
 import { lineBreak, splitPageLines } from "../src/quran/page_lines";
 import {
@@ -22,7 +24,7 @@ import {
   readRawLines,
   tokens,
 } from "./lib/mushaf_layout";
-import { databaseFile, packageFile, timingsDir } from "./lib/paths";
+import { databaseFile, databaseManifestFile, packageFile, timingsDir } from "./lib/paths";
 import { isMain, runMain } from "./lib/run";
 import { timingsFor } from "./lib/timings";
 
@@ -194,6 +196,7 @@ async function build(): Promise<{ bytes: Uint8Array; layout: MushafLayout; estim
     insert.free();
   }
   db.run("COMMIT");
+  db.run(`PRAGMA user_version = ${databaseSchemaVersion}`);
   const bytes = db.export();
   db.close();
   return { bytes, layout, estimated };
@@ -253,9 +256,22 @@ export async function buildDatabase(): Promise<void> {
   const { bytes, layout, estimated } = await build();
   await validate(bytes, layout);
   mkdirSync(dirname(databaseFile), { recursive: true });
-  const temporary = `${databaseFile}.tmp`;
-  writeFileSync(temporary, bytes);
-  renameSync(temporary, databaseFile);
+  // What the app checks its installed copy against: any changed byte is a damaged copy.
+  const manifest: DatabaseManifest = {
+    schemaVersion: databaseSchemaVersion,
+    ayahs: AYAH_COUNT,
+    surahs: SURAH_COUNT,
+    bytes: bytes.length,
+    sha256: createHash("sha256").update(bytes).digest("hex"),
+  };
+  for (const [file, content] of [
+    [databaseManifestFile, JSON.stringify(manifest)],
+    [databaseFile, bytes],
+  ] as const) {
+    const temporary = `${file}.tmp`;
+    writeFileSync(temporary, content);
+    renameSync(temporary, file);
+  }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `build:db: wrote ${databaseFile} (${(bytes.length / 1e6).toFixed(1)} MB) in ${seconds} s`,

@@ -8,11 +8,12 @@ import { buildDatabase } from "./build-db";
 import { buildFonts, fontFiles } from "./build-fonts";
 import { buildKashida, kashidaFile, kashidaInputs } from "./build-kashida";
 import { buildImages, imageTargets } from "./build-images";
-import { databaseFile, databaseInputs, isStale, root } from "./lib/paths";
+import { databaseFile, databaseInputs, databaseManifestFile, isStale, root } from "./lib/paths";
 import { runMain } from "./lib/run";
 
 async function prepare(): Promise<void> {
-  if (isStale(databaseFile, databaseInputs())) await buildDatabase();
+  if ([databaseFile, databaseManifestFile].some((f) => isStale(f, databaseInputs())))
+    await buildDatabase();
   const imageScript = join(root, "scripts/build-images.ts");
   if (imageTargets().some(({ source, target }) => isStale(target, [source, imageScript])))
     await buildImages();

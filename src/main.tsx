@@ -5,6 +5,7 @@ import { App } from "./app/app";
 import { AppNavigator, browserHistory } from "./app/navigator";
 import { appUpdates } from "./platform/app_update";
 import { backgroundDownloader } from "./platform/downloader";
+import { sweepRecordings } from "./recitation/recording_sweep";
 import { installPlatform } from "./platform/platform";
 import { loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
@@ -30,8 +31,10 @@ async function main(): Promise<void> {
   // 2. The notification service. Its permission is asked only when a reminder time is chosen.
   const notifications = ReminderService.instance;
   await notifications.init();
-  // 3. The background download service, with its debug output.
+  // 3. The background download service, with its debug output; what interrupted downloads
+  // left behind is removed meanwhile.
   await backgroundDownloader.initialize({ debug: true });
+  void sweepRecordings();
   // 4. The reader's store and the dark mode, above the whole application.
   const reader = new ReaderStore();
   const darkMode = new DarkModeStore();

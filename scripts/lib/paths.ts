@@ -8,6 +8,8 @@ const require = createRequire(import.meta.url);
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const publicAssets = join(root, "public/assets");
 export const databaseFile = join(publicAssets, "database/quran.db");
+/** The database's size, checksum and counts, beside it. */
+export const databaseManifestFile = `${databaseFile}.json`;
 export const timingsDir = join(root, "data/timings");
 
 export function packageFile(specifier: string): string {

@@ -18,7 +18,12 @@ export const serviceWorkerFile = "sw.js";
  * installs into its database directory; a second copy in the cache would double the download
  * of a first visit and the space the app takes.
  */
-const notCached = new Set([serviceWorkerFile, "assets/database/quran.db"]);
+const notCached = new Set([
+  serviceWorkerFile,
+  "assets/database/quran.db",
+  // Its manifest, needed only to install it; the installed copy keeps its own beside it.
+  "assets/database/quran.db.json",
+]);
 
 export function offlineManifest(outDir: string, version: string) {
   const files = filesUnder(outDir)

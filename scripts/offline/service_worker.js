@@ -75,9 +75,43 @@ async function networkFirst(request) {
   return (await cache.match(request)) ?? fromNetwork;
 }
 
+/** Fetches a file from the server and keeps it, when it is the file of this build. */
+async function refetch(cache, file) {
+  const response = await fetch(file, { cache: "reload" });
+  if (response.ok && (await sha256(response.clone())) === hashes[file])
+    await cache.put(file, response.clone());
+  return response;
+}
+
+/**
+ * Checks every kept file against its hash from the build, and fetches again what is missing or
+ * damaged; without a network that waits for the next start.
+ */
+async function verifyCache() {
+  const cache = await caches.open(cacheName);
+  for (const file of files) {
+    const kept = await cache.match(file);
+    if (kept && (await sha256(kept)) === hashes[file]) continue;
+    try {
+      await refetch(cache, file);
+    } catch {
+      // Offline: the next start tries again.
+    }
+  }
+}
+
+/** Once per start of the worker, on the app's first navigation. */
+let verified = null;
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
+  if (request.mode === "navigate") {
+    verified ??= verifyCache().catch(() => {
+      verified = null;
+    });
+    event.waitUntil(verified);
+  }
   const url = new URL(request.url);
   const scope = new URL(self.registration.scope);
   // Only the app's own files; the commentary service and the recordings go to the network.
@@ -85,6 +119,12 @@ self.addEventListener("fetch", (event) => {
   const path = decodeURIComponent(url.pathname.slice(scope.pathname.length));
   if (path === "config.json") {
     event.respondWith(networkFirst(request));
+    return;
+  }
+  // The app asks afresh for a file that failed its own check: from the server, and the kept
+  // copy is replaced.
+  if (request.cache === "reload" && files.includes(path)) {
+    event.respondWith(caches.open(cacheName).then((cache) => refetch(cache, path)));
     return;
   }
   event.respondWith(

@@ -48,17 +48,17 @@ describe("splash initialisation", () => {
     expect(await p.preferences.containsKey("reminder_hour")).toBe(stored !== null);
   });
 
-  it("shows a failure and stays, then continues after a successful retry", async () => {
-    const bytes = p.assets.files.get("assets/database/quran.db")!;
+  it("says the assets are unreachable and stays, then continues after a successful retry", async () => {
+    const shipped = new Map(p.assets.files);
     p.assets.files.clear();
     const splash = new SplashScreenState(navigator);
     splash.mount();
-    await vi.waitFor(() => expect(splash.failure?.kind).toBe("other"));
+    await vi.waitFor(() => expect(splash.failure?.kind).toBe("unreachable"));
     await p.clock.advance(splashDelayMs * 2);
     expect(navigator.current.name).toBe("/splash-screen");
     expect(schedule).not.toHaveBeenCalled();
 
-    p.assets.files.set("assets/database/quran.db", bytes);
+    for (const [key, bytes] of shipped) p.assets.files.set(key, bytes);
     await splash.start();
     expect(splash.failure).toBeNull();
     await p.clock.advance(splashDelayMs);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { QuranDb } from "../quran/quran_db";
+import { DatabaseUnavailableError, QuranDb } from "../quran/quran_db";
 import { ReminderService } from "../daily/reminder_service";
 import type { ScreenNavigator } from "../ui/app_context";
 import { reminderHourKey, storedHour } from "../daily/reminder_time";
@@ -17,23 +17,26 @@ const failureTexts = {
   ar: {
     title: "تعذّر تجهيز المصحف",
     quota: "لا توجد مساحة تخزين كافية على الجهاز. أفرغ بعض المساحة ثم أعد المحاولة.",
+    unreachable: "تعذّر تحميل ملفات المصحف. تحقق من الاتصال ثم أعد المحاولة.",
     other: "لم يمكن تثبيت قاعدة بيانات المصحف أو فتحها.",
     retry: "إعادة المحاولة",
   },
   en: {
     title: "The Mushaf could not be prepared",
     quota: "There is not enough storage on this device. Free some space, then try again.",
+    unreachable: "The Mushaf's files could not be loaded. Check the connection, then try again.",
     other: "The Quran database could not be installed or opened.",
     retry: "Retry",
   },
 } as const;
 
-export type SplashFailure = { kind: "quota" | "other"; detail: string };
+export type SplashFailure = { kind: "quota" | "unreachable" | "other"; detail: string };
 
-function describeFailure(error: unknown): SplashFailure {
+export function describeFailure(error: unknown): SplashFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+  const unreachable = error instanceof DatabaseUnavailableError && error.reason === "unreachable";
   return {
-    kind: name === "QuotaExceededError" ? "quota" : "other",
+    kind: name === "QuotaExceededError" ? "quota" : unreachable ? "unreachable" : "other",
     detail: error instanceof Error ? error.message : String(error),
   };
 }
@@ -142,7 +145,7 @@ export function SplashScreen() {
           data-testid="splash-failure"
         >
           <h2 id="splash-failure-title">{texts.title}</h2>
-          <p>{failure.kind === "quota" ? texts.quota : texts.other}</p>
+          <p>{texts[failure.kind]}</p>
           <p className="splash-failure-detail" dir="ltr">
             {failure.detail}
           </p>

@@ -23,6 +23,8 @@ export const messages = {
     download_refused: "رفض خادم التلاوات طلب التحميل",
     recording_missing: "هذه التلاوة غير موجودة على الخادم",
     storage_full: "لا توجد مساحة كافية على الجهاز لحفظ التلاوة",
+    bookmark_not_stored: "لم تُحفظ العلامة: لا توجد مساحة تخزين كافية على الجهاز",
+    tafsir_too_long: "التفسير أطول من أن يُعرض هنا",
     location_failed: "تعذر تحديد موقعك",
     back: "رجوع",
     cancel: "إلغاء",

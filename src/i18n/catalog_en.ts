@@ -23,6 +23,8 @@ export const messages = {
     download_refused: "The recitation server refused the download.",
     recording_missing: "This recitation is not on the server.",
     storage_full: "There is not enough space on the device for the recitation.",
+    bookmark_not_stored: "The bookmark was not saved: there is not enough storage on the device.",
+    tafsir_too_long: "This commentary is too long to be shown here.",
     location_failed: "Your location could not be found.",
     back: "Back",
     cancel: "Cancel",

@@ -15,6 +15,7 @@ export type MessageKey =
   | "lang"
   | "location_failed"
   | "back"
+  | "bookmark_not_stored"
   | "cancel"
   | "ok"
   | "enter_time"
@@ -73,6 +74,7 @@ export type MessageKey =
   | "decrease"
   | "increase"
   | "qiblah_no_compass"
+  | "tafsir_too_long"
   | "verse1";
 
 /** The texts of one locale. A lookup of a key it lacks falls back to the English text. */

@@ -57,6 +57,16 @@ const table: [string, string, string][] = [
     "لا توجد مساحة كافية على الجهاز لحفظ التلاوة",
   ],
   ["location_failed", "Your location could not be found.", "تعذر تحديد موقعك"],
+  [
+    "bookmark_not_stored",
+    "The bookmark was not saved: there is not enough storage on the device.",
+    "لم تُحفظ العلامة: لا توجد مساحة تخزين كافية على الجهاز",
+  ],
+  [
+    "tafsir_too_long",
+    "This commentary is too long to be shown here.",
+    "التفسير أطول من أن يُعرض هنا",
+  ],
   // The daily tools: the title bar, the time picker and the reminder.
   ["back", "Back", "رجوع"],
   ["cancel", "Cancel", "إلغاء"],
@@ -153,6 +163,8 @@ const getters = [
   "download_refused",
   "recording_missing",
   "storage_full",
+  "bookmark_not_stored",
+  "tafsir_too_long",
   "location_failed",
   "back",
   "cancel",

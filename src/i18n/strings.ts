@@ -194,6 +194,17 @@ export class S {
     );
   }
 
+  get bookmark_not_stored(): string {
+    return this.message(
+      "bookmark_not_stored",
+      "The bookmark was not saved: there is not enough storage on the device.",
+    );
+  }
+
+  get tafsir_too_long(): string {
+    return this.message("tafsir_too_long", "This commentary is too long to be shown here.");
+  }
+
   get location_failed(): string {
     return this.message("location_failed", "Your location could not be found.");
   }

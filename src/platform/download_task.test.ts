@@ -30,7 +30,8 @@ class MemoryTarget implements DownloadTarget {
         size += chunk.length;
         this.partial.set(path, size);
       },
-      commit: async () => {
+      commit: async (expected: number) => {
+        if (expected !== size) throw new Error(`${size} bytes stored, ${expected} expected`);
         const bytes = new Uint8Array(size);
         let at = 0;
         for (const c of chunks) {
@@ -67,8 +68,8 @@ const finalPath = "Download/reader_kavo/007.mp3";
 interface Body {
   /** The chunks sent before the body ends (or stalls). */
   chunks: number[];
-  /** The length the server announces; the real length when absent. */
-  length?: number;
+  /** The length the server announces; the real length when absent, none when null. */
+  length?: number | null;
   /** Stays open after the chunks, as a server that stops sending. */
   stall?: boolean;
   status?: number;
@@ -99,9 +100,10 @@ function fakeFetch(body: Body, onChunk: (index: number) => void = () => undefine
     });
     init?.signal?.addEventListener("abort", () => stream.error(new DOMException("", "AbortError")));
     const total = body.chunks.reduce((a, b) => a + b, 0);
+    const length = body.length === undefined ? total : body.length;
     return new Response(readable, {
       status: body.status ?? 200,
-      headers: { "content-length": String(body.length ?? total) },
+      headers: length === null ? {} : { "content-length": String(length) },
     });
   };
   return { fetch: answer as unknown as typeof globalThis.fetch, seen };
@@ -111,26 +113,34 @@ type Report = [DownloadTaskStatus, number, DownloadFailure?];
 
 async function download(
   body: Body,
-  setup: { target?: MemoryTarget; cancel?: AbortController; onChunk?: (i: number) => void } = {},
+  setup: {
+    target?: MemoryTarget;
+    cancel?: AbortController;
+    onChunk?: (i: number) => void;
+    expectedSize?: number;
+  } = {},
 ) {
   const target = setup.target ?? new MemoryTarget();
   const reports: Report[] = [];
   const timers: Array<() => void> = [];
   const { fetch, seen } = fakeFetch(body, setup.onChunk);
-  const status = await runDownload(options, {
-    fetch,
-    target,
-    signal: (setup.cancel ?? new AbortController()).signal,
-    step: 10,
-    report: (s, p, f) => reports.push(f === undefined ? [s, p] : [s, p, f]),
-    // The time-out fires as soon as the body stalls.
-    setTimer: (callback) => {
-      timers.push(callback);
-      if (body.stall) queueMicrotask(callback);
-      return timers.length;
+  const status = await runDownload(
+    { ...options, expectedSize: setup.expectedSize },
+    {
+      fetch,
+      target,
+      signal: (setup.cancel ?? new AbortController()).signal,
+      step: 10,
+      report: (s, p, f) => reports.push(f === undefined ? [s, p] : [s, p, f]),
+      // The time-out fires as soon as the body stalls.
+      setTimer: (callback) => {
+        timers.push(callback);
+        if (body.stall) queueMicrotask(callback);
+        return timers.length;
+      },
+      clearTimer: () => undefined,
     },
-    clearTimer: () => undefined,
-  });
+  );
   return { status, reports, target, seen };
 }
 
@@ -161,8 +171,21 @@ describe("a download", () => {
     name: string;
     body: Body;
     setup?: (t: MemoryTarget) => void;
+    expectedSize?: number;
     failure: DownloadFailure;
   }>([
+    {
+      name: "a body shorter than the service's file size, without Content-Length",
+      body: { chunks: [400, 100], length: null },
+      expectedSize: 1000,
+      failure: "failed",
+    },
+    {
+      name: "a Content-Length the service's file size contradicts",
+      body: { chunks: [500] },
+      expectedSize: 1000,
+      failure: "failed",
+    },
     { name: "a refused request (401)", body: { chunks: [5], status: 401 }, failure: "refused" },
     { name: "a missing recording (404)", body: { chunks: [5], status: 404 }, failure: "not_found" },
     { name: "a server error (500)", body: { chunks: [5], status: 500 }, failure: "failed" },
@@ -185,10 +208,10 @@ describe("a download", () => {
       setup: (t) => (t.free = 700),
       failure: "storage_full",
     },
-  ])("fails on $name and leaves no file", async ({ body, setup, failure }) => {
+  ])("fails on $name and leaves no file", async ({ body, setup, expectedSize, failure }) => {
     const target = new MemoryTarget();
     setup?.(target);
-    const { status, reports } = await download(body, { target });
+    const { status, reports } = await download(body, { target, expectedSize });
     expect(status).toBe("failed");
     expect(reports.at(-1)).toEqual(["failed", 0, failure]);
     expect(target.files.size).toBe(0);

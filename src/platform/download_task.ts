@@ -3,6 +3,9 @@
  * the body into a temporary file beside the target, and give the file its final name only when
  * every byte has arrived. A refused, missing, cut-off, cancelled or timed-out download, or one
  * that meets a full storage quota, leaves no file behind under the final name.
+ *
+ * Complete means: as many bytes as expected (the server's Content-Length, or the size the
+ * service announced), every write taken whole, and the flushed file of exactly that size.
  */
 
 export const DownloadTaskStatus = {
@@ -34,13 +37,19 @@ export interface DownloadOptions {
   /** Milliseconds the server may keep the download waiting, for its answer or for more bytes. */
   timeout: number;
   allowCellular: boolean;
+  /** The size the service announced (its `file_size`), checked as Content-Length is. */
+  expectedSize?: number;
 }
 
 /** A file being written; nothing is seen under the final name before `commit`. */
 export interface DownloadWriter {
+  /** Writes the whole chunk, or throws (a `QuotaExceededError` when storage is full). */
   write(chunk: Uint8Array): Promise<void>;
-  /** Gives the written file its final name, replacing any file of that name. */
-  commit(): Promise<void>;
+  /**
+   * Flushes the file and gives it its final name, replacing any file of that name, once its
+   * stored size is `size`; throws otherwise.
+   */
+  commit(size: number): Promise<void>;
   /** Removes the temporary file. */
   discard(): Promise<void>;
 }
@@ -151,7 +160,18 @@ export async function runDownload(
       throw new Stop(DownloadTaskStatus.failed, failureOfHttp(response.status));
     }
     const lengthHeader = response.headers.get("content-length");
-    const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+    const length =
+      lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+    const announced =
+      options.expectedSize !== undefined && Number.isSafeInteger(options.expectedSize)
+        ? options.expectedSize
+        : null;
+    // A server and a service that disagree on the size cannot both be right.
+    if (length !== null && announced !== null && length !== announced) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Stop(DownloadTaskStatus.failed, "failed");
+    }
+    const total = length ?? announced;
     if (options.requiresStorageNotLow && total !== null) {
       const free = await env.target.freeSpace();
       if (free !== null && free < total) {
@@ -184,7 +204,7 @@ export async function runDownload(
       throw new Stop(DownloadTaskStatus.failed, "failed");
     }
     if (why) throw aborted();
-    await writer.commit();
+    await writer.commit(received);
     writer = null;
     report(DownloadTaskStatus.complete, 100);
     return DownloadTaskStatus.complete;

@@ -12,15 +12,9 @@ import {
 } from "./download_task";
 import type { WorkerCommand, WorkerReply } from "./downloader";
 import type { NamedPorts } from "./named_ports";
-import { opfsDirectory } from "./recordings";
+import { opfsDirectory, sizeRecordName } from "./recordings";
+import { shortWrite, type SyncAccessHandle, syncHandleWriter } from "./sync_handle_writer";
 
-/** The parts of OPFS that only workers have, missing from the DOM library's types. */
-interface SyncAccessHandle {
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
 type WorkerFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
   move?: (name: string) => Promise<void>;
@@ -63,6 +57,32 @@ async function place(
   await dir.removeEntry(tempName).catch(() => undefined);
 }
 
+/** Records the recording's size beside it, flushed, before it takes its final name. */
+async function recordSize(
+  dir: FileSystemDirectoryHandle,
+  fileName: string,
+  size: number,
+): Promise<void> {
+  const handle = (await dir.getFileHandle(sizeRecordName(fileName), {
+    create: true,
+  })) as WorkerFileHandle;
+  const bytes = new TextEncoder().encode(String(size));
+  if (typeof handle.createSyncAccessHandle === "function") {
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      if (access.write(bytes, { at: 0 }) !== bytes.length) throw shortWrite(0, bytes.length);
+      access.flush();
+    } finally {
+      access.close();
+    }
+    return;
+  }
+  const writable = await handle.createWritable();
+  await writable.write(bytes);
+  await writable.close();
+}
+
 const opfsTarget: DownloadTarget = {
   async begin(dirPath, fileName): Promise<DownloadWriter> {
     const dir = await opfsDirectory(dirPath, true);
@@ -73,27 +93,13 @@ const opfsTarget: DownloadTarget = {
     };
     if (typeof handle.createSyncAccessHandle === "function") {
       const access = await handle.createSyncAccessHandle();
-      access.truncate(0);
-      let at = 0;
-      let open = true;
-      const close = () => {
-        if (open) access.close();
-        open = false;
-      };
-      return {
-        async write(chunk) {
-          at += access.write(chunk, { at });
-        },
-        async commit() {
-          access.flush();
-          close();
+      return syncHandleWriter(access, {
+        async place(size) {
+          await recordSize(dir, fileName, size);
           await place(dir, handle, tempName, fileName);
         },
-        async discard() {
-          close();
-          await discard();
-        },
-      };
+        discard,
+      });
     }
     const writable = await handle.createWritable();
     let open = true;
@@ -101,9 +107,12 @@ const opfsTarget: DownloadTarget = {
       async write(chunk) {
         await writable.write(chunk as Uint8Array<ArrayBuffer>);
       },
-      async commit() {
+      async commit(size) {
         open = false;
         await writable.close();
+        const stored = (await handle.getFile()).size;
+        if (stored !== size) throw shortWrite(stored, size);
+        await recordSize(dir, fileName, size);
         await place(dir, handle, tempName, fileName);
       },
       async discard() {

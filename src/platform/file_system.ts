@@ -10,6 +10,7 @@ export interface FileStore {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the directory and every missing ancestor. */
   createDirectory(path: string): Promise<void>;
+  /** Removes the file, or the directory with all it holds; nothing there is no error. */
   remove(path: string): Promise<void>;
 }
 
@@ -97,7 +98,7 @@ export class OpfsFileStore implements FileStore {
     if (!name) return;
     try {
       const dir = await this.directory(parts, false);
-      await dir.removeEntry(name);
+      await dir.removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -175,6 +176,8 @@ export class MemoryFileStore implements FileStore {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const dir = dirname(path);
     if (dir !== "" && !this.directories.has(dir)) throw new Error(`no directory: ${dir}`);
+    if (this.directories.has(joinPath(path)))
+      throw new DOMException(`a directory stands at ${path}`, "TypeMismatchError");
     this.files.set(joinPath(path), bytes.slice());
   }
 
@@ -184,7 +187,13 @@ export class MemoryFileStore implements FileStore {
   }
 
   async remove(path: string): Promise<void> {
-    this.files.delete(joinPath(path));
+    const key = joinPath(path);
+    this.files.delete(key);
+    for (const entry of [...this.files.keys(), ...this.directories])
+      if (entry === key || entry.startsWith(`${key}/`)) {
+        this.files.delete(entry);
+        this.directories.delete(entry);
+      }
   }
 }
 

@@ -1,6 +1,7 @@
 import type { AssetBundle } from "./assets";
 import type { Clock } from "./clock";
 import type { FileStore } from "./file_system";
+import type { Locks } from "./locks";
 import type { PackageInfo } from "./package_info";
 import type { PreferencesStore } from "./preferences";
 import type { RuntimeSettings } from "./settings";
@@ -15,6 +16,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   clock: Clock;
   settings: RuntimeSettings;
+  locks: Locks;
 }
 
 let current: Platform | null = null;

@@ -23,6 +23,42 @@ export interface RecordingStore {
   exists(path: string): Promise<boolean>;
   /** The stored bytes, to play them; fails when the file is missing. */
   open(path: string): Promise<Blob>;
+  /**
+   * Removes what a download cut short left under the directory: temporary ".part" files, and
+   * recordings whose size is not the size recorded when they were completed. Files in use (a
+   * running download) are left alone. Answers the paths removed.
+   */
+  sweep(directory: string): Promise<string[]>;
+}
+
+/** The file beside a recording that holds its size as completed, in decimal. */
+export function sizeRecordName(fileName: string): string {
+  return `${fileName}.size`;
+}
+
+const partSuffix = ".part";
+const sizeSuffix = ".size";
+
+/**
+ * What to remove from one directory, given its files and sizes and the recorded sizes.
+ * Recordings without a record predate the records and are kept.
+ */
+export function leftovers(
+  files: ReadonlyMap<string, number>,
+  records: ReadonlyMap<string, string>,
+): string[] {
+  const remove: string[] = [];
+  for (const [name, size] of files) {
+    if (name.endsWith(partSuffix)) remove.push(name);
+    else if (name.endsWith(sizeSuffix)) {
+      if (!files.has(name.slice(0, -sizeSuffix.length))) remove.push(name);
+    } else {
+      const record = records.get(sizeRecordName(name));
+      if (record !== undefined && record.trim() !== String(size))
+        remove.push(name, sizeRecordName(name));
+    }
+  }
+  return remove;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -84,6 +120,41 @@ export class OpfsRecordingStore implements RecordingStore {
   async open(path: string): Promise<Blob> {
     return this.file(path);
   }
+
+  async sweep(directory: string): Promise<string[]> {
+    let root: FileSystemDirectoryHandle;
+    try {
+      root = await opfsDirectory(directory, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const removed: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      const files = new Map<string, number>();
+      const records = new Map<string, string>();
+      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const entry of entries) {
+        if (entry.kind === "directory") {
+          await walk(entry as FileSystemDirectoryHandle, joinPath(path, entry.name));
+          continue;
+        }
+        const file = await (entry as FileSystemFileHandle).getFile();
+        files.set(entry.name, file.size);
+        if (entry.name.endsWith(sizeSuffix)) records.set(entry.name, await file.text());
+      }
+      for (const name of leftovers(files, records)) {
+        try {
+          await dir.removeEntry(name);
+          removed.push(joinPath(path, name));
+        } catch {
+          // In use by a running download (its handle locks it), or gone already.
+        }
+      }
+    };
+    await walk(root, directory);
+    return removed;
+  }
 }
 
 /** Recordings in memory, for tests. */
@@ -109,5 +180,31 @@ export class MemoryRecordingStore implements RecordingStore {
     const bytes = this.files.get(joinPath(path));
     if (!bytes) throw new Error(`no recording at ${path}`);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "audio/mpeg" });
+  }
+
+  async sweep(directory: string): Promise<string[]> {
+    const byDir = new Map<string, Map<string, Uint8Array>>();
+    const top = joinPath(directory);
+    for (const [path, bytes] of this.files) {
+      if (top !== "" && !path.startsWith(`${top}/`)) continue;
+      const cut = path.lastIndexOf("/");
+      const dir = path.slice(0, Math.max(cut, 0));
+      if (!byDir.has(dir)) byDir.set(dir, new Map());
+      byDir.get(dir)!.set(path.slice(cut + 1), bytes);
+    }
+    const removed: string[] = [];
+    for (const [dir, entries] of byDir) {
+      const sizes = new Map([...entries].map(([n, b]) => [n, b.length]));
+      const records = new Map(
+        [...entries]
+          .filter(([n]) => n.endsWith(sizeSuffix))
+          .map(([n, b]) => [n, new TextDecoder().decode(b)]),
+      );
+      for (const name of leftovers(sizes, records)) {
+        this.files.delete(joinPath(dir, name));
+        removed.push(joinPath(dir, name));
+      }
+    }
+    return removed;
   }
 }

@@ -123,8 +123,100 @@ describe("initDb", () => {
 
   it("fails when the asset is missing, leaving no database open", async () => {
     p.assets.files.clear();
-    await expect(db.initDb()).rejects.toThrow(/quran\.db/);
+    await expect(db.initDb()).rejects.toMatchObject({
+      name: "DatabaseUnavailableError",
+      reason: "unreachable",
+    });
     expect(QuranDb.database).toBeNull();
+  });
+
+  it("refuses a shipped database that fails its checksum, and installs nothing", async () => {
+    p.assets.files.set("assets/database/quran.db", flipped(builtDatabase()));
+    await expect(db.initDb()).rejects.toMatchObject({ reason: "damaged" });
+    expect(await p.files.exists("databases/quran.db")).toBe(false);
+  });
+
+  it("lets one tab install while the other waits, then opens the installed copy", async () => {
+    const writes: string[] = [];
+    const write = p.files.writeFile.bind(p.files);
+    p.files.writeFile = async (path, bytes) => {
+      writes.push(path);
+      await write(path, bytes);
+    };
+    await Promise.all([new QuranDb().initDb(), new QuranDb().initDb()]);
+    expect(writes).toEqual(["databases/quran.db", "databases/quran.db.json"]);
+    expect(p.log.filter((l) => l === "db copied")).toHaveLength(1);
+    expect(p.log.filter((l) => l === "db already exists")).toHaveLength(1);
+  });
+});
+
+/** The first "ٱلۡحَمۡدُ" (1:2) with ح turned into خ: two flipped bits. */
+function flipped(bytes: Uint8Array): Uint8Array {
+  const word = Buffer.from("ٱلۡحَمۡدُ");
+  const at = Buffer.from(bytes).indexOf(word);
+  const copy = bytes.slice();
+  const ha = at + Buffer.from("ٱلۡ").length + 1;
+  expect(copy[ha]).toBe(0xad);
+  copy[ha]! ^= 0x03;
+  return copy;
+}
+
+/** The built database changed by SQL: a copy that is a sound SQLite file, but not ours. */
+async function changedBy(sql: string): Promise<Uint8Array> {
+  const changed = await p.sqlite.open(builtDatabase());
+  changed.execute(sql);
+  const bytes = (changed as unknown as { db: { export(): Uint8Array } }).db.export();
+  changed.close();
+  return bytes;
+}
+
+describe("a damaged installed copy is found at open and installed again", () => {
+  const path = "databases/quran.db";
+  it.each([
+    [
+      "two flipped bits in the text of 1:2",
+      async () => p.files.writeFile(path, flipped(builtDatabase())),
+    ],
+    [
+      "an ayahs table of one row",
+      async () => p.files.writeFile(path, await changedBy("DELETE FROM ayahs WHERE id > 1")),
+    ],
+    ["no surahs table", async () => p.files.writeFile(path, await changedBy("DROP TABLE surahs"))],
+    [
+      "another schema version",
+      async () => p.files.writeFile(path, await changedBy("PRAGMA user_version = 7")),
+    ],
+    ["a file cut short", async () => p.files.writeFile(path, builtDatabase().slice(0, 1 << 20))],
+    [
+      "a directory in the file's place",
+      async () => {
+        await p.files.remove(path);
+        await p.files.createDirectory(`${path}/inner`);
+      },
+    ],
+    [
+      "no manifest (an install cut short before its end)",
+      async () => p.files.remove(`${path}.json`),
+    ],
+    [
+      "a manifest of another file",
+      async () => p.files.writeFile(`${path}.json`, new TextEncoder().encode('{"bytes":1}')),
+    ],
+  ])("%s", async (_name, damage) => {
+    await db.initDb();
+    await damage();
+    QuranDb.database = null;
+    p.log.length = 0;
+    await db.initDb();
+    expect(p.log).toContain("db copied");
+    const installed = Buffer.from(await p.files.readFile(path));
+    expect(installed.equals(builtDatabase())).toBe(true);
+    expect(String((await db.getAyah(2))?.["text"])).toContain("ٱلۡحَمۡدُ");
+    // The next start finds the copy sound.
+    QuranDb.database = null;
+    p.log.length = 0;
+    await db.initDb();
+    expect(p.log.at(-1)).toBe("db already exists");
   });
 });
 

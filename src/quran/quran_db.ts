@@ -1,4 +1,5 @@
-import { joinPath, dirname } from "../platform/file_system";
+import { joinPath } from "../platform/file_system";
+import { openCheckedDatabase, parseManifest } from "./database_check";
 import { debugLog } from "../platform/log";
 import { platform } from "../platform/platform";
 import { databaseDirectory, type RowMap, type SqliteDatabase } from "../platform/sqlite";
@@ -19,9 +20,47 @@ export const versionKey = "version";
 export const savedAyahKey = "saved_ayah";
 
 const databaseAsset = joinPath("assets/database", "quran.db");
+const databaseManifestAsset = `${databaseAsset}.json`;
+const databasePath = joinPath(databaseDirectory, "quran.db");
+const manifestPath = `${databasePath}.json`;
+/** Held by the tab that checks or installs the database. */
+const installLockName = "mushaf-database-install";
 
 /** How long a commentary request may take before it is given up. */
 export const tafsirTimeoutMs = 15_000;
+
+/**
+ * The largest commentary reply read. The longest commentaries of the service are some tens of
+ * kilobytes; a reply of megabytes would hold the page for seconds while its text is fitted.
+ */
+export const tafsirLimitBytes = 512 * 1024;
+
+export type TafsirReply = { text: string } | { failure: "failed" | "too_long" };
+
+/** The body as text, or null once it is longer than `limit` bytes (read no further). */
+async function readLimited(response: Response, limit: number): Promise<string | null> {
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 const numberModeSelect =
   "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
@@ -35,14 +74,82 @@ export const maxQueryLength = 10_000;
 /** How long after the Arabic search index the English one starts being built. */
 const englishIndexDelayMs = 5000;
 
-/** True when the database answers as the shipped one does. */
-function isUsable(db: SqliteDatabase): boolean {
-  try {
-    const row = db.query("SELECT count(*) n FROM ayahs")[0];
-    return row !== undefined && Number(row["n"]) > 0;
-  } catch {
-    return false;
+/** The database and its manifest as the program ships them. */
+export interface ShippedDatabase {
+  bytes: Uint8Array;
+  manifest: string;
+}
+
+/** Why the database could not be installed: its assets could not be loaded, or are damaged. */
+export class DatabaseUnavailableError extends Error {
+  override readonly name = "DatabaseUnavailableError";
+  constructor(
+    readonly reason: "unreachable" | "damaged",
+    detail: string,
+  ) {
+    super(detail);
   }
+}
+
+/** Fetches the shipped database; a copy that fails its check is fetched once more afresh. */
+export async function loadShippedDatabase(fresh = false): Promise<ShippedDatabase> {
+  const { assets } = platform();
+  try {
+    const [bytes, manifest] = await Promise.all([
+      assets.load(databaseAsset, { fresh }),
+      assets.load(databaseManifestAsset, { fresh }),
+    ]);
+    return { bytes, manifest: new TextDecoder().decode(manifest) };
+  } catch (error) {
+    throw new DatabaseUnavailableError("unreachable", String(error));
+  }
+}
+
+/**
+ * Installs the database from its bytes, whatever their source, once they pass the check against
+ * their manifest; answers the opened copy. Whatever stands at the database's place (a damaged
+ * file, a directory) is removed first; the manifest is written last, so that an install cut
+ * short is never taken for a complete one.
+ */
+export async function installDatabase(shipped: ShippedDatabase): Promise<SqliteDatabase> {
+  const { files, sqlite } = platform();
+  let source = shipped;
+  let manifest = parseManifest(source.manifest);
+  let check = manifest ? await openCheckedDatabase(source.bytes, manifest, sqlite) : null;
+  if (!check || "problem" in check) {
+    debugLog(`shipped database damaged: ${check ? check.problem : "no manifest"}`);
+    source = await loadShippedDatabase(true);
+    manifest = parseManifest(source.manifest);
+    check = manifest ? await openCheckedDatabase(source.bytes, manifest, sqlite) : null;
+    if (!check || "problem" in check)
+      throw new DatabaseUnavailableError("damaged", check ? check.problem : "no manifest");
+  }
+  await files.remove(manifestPath);
+  await files.remove(databasePath);
+  await files.createDirectory(databaseDirectory);
+  await files.writeFile(databasePath, source.bytes);
+  await files.writeFile(manifestPath, new TextEncoder().encode(source.manifest));
+  return check.db;
+}
+
+/** The installed copy, opened, when it is exactly the built file; null otherwise. */
+async function openInstalledDatabase(): Promise<SqliteDatabase | null> {
+  const { files, sqlite } = platform();
+  let problem: string;
+  try {
+    const manifest = parseManifest(new TextDecoder().decode(await files.readFile(manifestPath)));
+    if (!manifest) {
+      problem = "no manifest";
+    } else {
+      const check = await openCheckedDatabase(await files.readFile(databasePath), manifest, sqlite);
+      if ("db" in check) return check.db;
+      problem = check.problem;
+    }
+  } catch (error) {
+    problem = `unreadable: ${String(error)}`;
+  }
+  debugLog(`installed copy unusable (${problem})`);
+  return null;
 }
 
 const display = (value: unknown) => MushafFacts.toArabicDigits(String(value));
@@ -75,40 +182,31 @@ export class QuranDb {
     return db;
   }
 
-  /** Installs the database from the assets when missing or after a version change, opens it and re-marks the saved ayah. */
+  /**
+   * Opens the installed database, installing it from the assets first when it is missing, of
+   * another program version, or not exactly the built file (see database_check.ts), then
+   * re-marks the saved ayah. One tab at a time: the others wait, then open the installed copy.
+   */
   async initDb(): Promise<void> {
-    const { files, preferences, assets, sqlite, packageInfo } = platform();
-    const path = joinPath(databaseDirectory, "quran.db");
-    const exists = await files.exists(path);
+    const { preferences, packageInfo, locks } = platform();
     const version = packageInfo.version;
     debugLog(`${version}+${packageInfo.buildNumber}`);
-    const storedVersion = await preferences.getString(versionKey);
-    if (!exists || storedVersion === null || storedVersion !== version) {
-      debugLog("creating a copy from assets");
-      try {
-        await files.createDirectory(dirname(path));
-      } catch {
-        // The directory may exist already; a real failure shows in the write below.
+    const db = await locks.run(installLockName, async () => {
+      const storedVersion = await preferences.getString(versionKey);
+      let opened = storedVersion === version ? await openInstalledDatabase() : null;
+      if (opened) {
+        debugLog("db already exists");
+      } else {
+        debugLog("creating a copy from assets");
+        opened = await installDatabase(await loadShippedDatabase());
+        debugLog("db copied");
       }
-      const bytes = await assets.load(databaseAsset);
-      await files.writeFile(path, bytes);
-      debugLog("db copied");
-    } else {
-      debugLog("db already exists");
-    }
-    preferences.setString(versionKey, version).catch((error: unknown) => {
-      debugLog(`version not stored: ${String(error)}`);
+      // Inside the lock, so that the next tab finds the version of the copy it opens.
+      await preferences.setString(versionKey, version).catch((error: unknown) => {
+        debugLog(`version not stored: ${String(error)}`);
+      });
+      return opened;
     });
-    let db = await sqlite.open(await files.readFile(path));
-    if (!isUsable(db)) {
-      // The installed copy is damaged (cut short, or changed by something else): install the
-      // shipped file again rather than fail at every start.
-      db.close();
-      debugLog("installed copy unreadable, copying again");
-      const bytes = await assets.load(databaseAsset);
-      await files.writeFile(path, bytes);
-      db = await sqlite.open(await files.readFile(path));
-    }
     QuranDb.database?.close();
     QuranDb.database = db;
     const saved = await preferences.getInt(savedAyahKey);
@@ -320,9 +418,16 @@ export class QuranDb {
   /**
    * One commentary of one ayah from the tafsir service: its text, or null when the service
    * cannot be reached, answers with anything but 200, does not answer within
-   * `tafsirTimeoutMs`, or sends no text at "tafsir" → "text". The text is returned as sent.
+   * `tafsirTimeoutMs`, sends a reply over `tafsirLimitBytes`, or sends no text at "tafsir" →
+   * "text". The text is returned as sent.
    */
   async getTafsir(ayahNumber: number, tafsirId: number): Promise<string | null> {
+    const reply = await this.fetchTafsir(ayahNumber, tafsirId);
+    return "text" in reply ? reply.text : null;
+  }
+
+  /** As `getTafsir`, telling a reply too long to show from the other failures. */
+  async fetchTafsir(ayahNumber: number, tafsirId: number): Promise<TafsirReply> {
     const { settings, clock } = platform();
     const url = `${settings.tafsirBaseUrl}api/v4/tafsirs/${Math.trunc(tafsirId)}/by_ayah/${Math.trunc(ayahNumber)}?per_page=500`;
     debugLog(url);
@@ -330,10 +435,15 @@ export class QuranDb {
     const timer = clock.setTimeout(() => abort.abort(), tafsirTimeoutMs);
     try {
       const response = await fetch(url, { signal: abort.signal });
-      const body = await response.text();
+      const body = await readLimited(response, tafsirLimitBytes);
+      if (body === null) {
+        abort.abort();
+        debugLog(`tafsir reply over ${tafsirLimitBytes} bytes`);
+        return { failure: "too_long" };
+      }
       if (response.status !== 200) {
         debugLog(body);
-        return null;
+        return { failure: "failed" };
       }
       const json: unknown = JSON.parse(body);
       const tafsir =
@@ -342,13 +452,13 @@ export class QuranDb {
         typeof tafsir === "object" && tafsir !== null ? (tafsir as { text?: unknown }).text : null;
       if (typeof text !== "string") {
         debugLog(body);
-        return null;
+        return { failure: "failed" };
       }
       debugLog(text);
-      return text;
+      return { text };
     } catch (error) {
       debugLog(`tafsir request failed: ${String(error)}`);
-      return null;
+      return { failure: "failed" };
     } finally {
       clock.clearTimeout(timer);
     }

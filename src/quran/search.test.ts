@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SearchResultType } from "./records/search_result";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { QuranDb } from "./quran_db";
+import { QuranDb, tafsirLimitBytes } from "./quran_db";
 
 const db = new QuranDb();
 let p: TestPlatform;
@@ -188,14 +188,18 @@ describe("searchAyahs, words", () => {
 describe("getTafsir", () => {
   let server: Server;
   let requests: IncomingMessage[];
-  let answer: (url: string) => { status: number; body: string } | null;
+  let answer: (url: string) => { status: number; body: string; chunked?: boolean } | null;
 
   beforeAll(async () => {
     server = createServer((request, response) => {
       requests.push(request);
       const reply = answer(request.url ?? "");
       if (reply === null) return; // hangs
-      response.writeHead(reply.status, { "content-type": "application/json" });
+      response.writeHead(reply.status, {
+        "content-type": "application/json",
+        // Without a length the body comes in chunks and its size is known only at its end.
+        ...(reply.chunked ? {} : { "content-length": Buffer.byteLength(reply.body) }),
+      });
       response.end(reply.body);
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -233,6 +237,19 @@ describe("getTafsir", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await p.clock.advance(15_000);
     expect(await pending).toBeNull();
+  });
+
+  it.each([
+    ["announced by its length", false],
+    ["sent in chunks without a length", true],
+  ])("tells a reply over the size limit apart (%s)", async (_name, chunked) => {
+    const text = "ق".repeat(tafsirLimitBytes / 2);
+    answer = () => ({ status: 200, body: JSON.stringify({ tafsir: { text } }), chunked });
+    expect(await db.fetchTafsir(1, 15)).toEqual({ failure: "too_long" });
+    expect(await db.getTafsir(1, 15)).toBeNull();
+    const fits = "ق".repeat(tafsirLimitBytes / 2 - 100);
+    answer = () => ({ status: 200, body: JSON.stringify({ tafsir: { text: fits } }), chunked });
+    expect(await db.fetchTafsir(1, 15)).toEqual({ text: fits });
   });
 
   it("gives no text when nothing listens at the address", async () => {

@@ -33,7 +33,7 @@ export function TafsirSheet({
 }: {
   ayah: LinePiece | null;
   selected: number;
-  failed: boolean;
+  failed: false | "failed" | "too_long";
   darkMode: boolean;
   screenHeight: number;
   onOpenChooser: () => void;
@@ -81,7 +81,7 @@ export function TafsirSheet({
           >
             {failed && selected > 1 ? (
               <p className="tafsir-failed" data-testid="tafsir-failed" style={{ color: ink }}>
-                {s.tafsir_failed}
+                {failed === "too_long" ? s.tafsir_too_long : s.tafsir_failed}
               </p>
             ) : (
               <AutoSizeText

@@ -15,6 +15,7 @@ import { ChangeNotifier } from "../lib/change_notifier";
 import type { ReaderStore } from "../reader/store/reader_store";
 import { type DownloadItemState, failureText } from "./download_item_state";
 import { showSnackBar } from "../ui/snack_bar";
+import { sweepRecordings } from "./recording_sweep";
 import {
   completionRow,
   followingRow,
@@ -82,6 +83,7 @@ export class RecitationPanelState extends ChangeNotifier {
     if (this.pendingDisposal !== null) platform().clock.clearTimeout(this.pendingDisposal);
     this.pendingDisposal = null;
     if (this.ready) return;
+    void sweepRecordings();
     const r = this.readerStore.snapshot;
     let ayah = r.chosen;
     if (!ayah) {

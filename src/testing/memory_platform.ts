@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { MemoryAssetBundle } from "../platform/assets";
 import { FakeClock } from "../platform/clock";
 import { MemoryFileStore } from "../platform/file_system";
+import { MemoryLocks } from "../platform/locks";
 import { setLogSink } from "../platform/log";
 import { installPlatform, type Platform } from "../platform/platform";
 import { memoryPreferences } from "../platform/preferences";
@@ -17,6 +18,15 @@ export function builtDatabase(): Uint8Array {
     readFileSync(fileURLToPath(new URL("../../public/assets/database/quran.db", import.meta.url))),
   );
   return databaseBytes;
+}
+
+/** The manifest the build wrote beside the database. */
+export function builtManifest(): Uint8Array {
+  return new Uint8Array(
+    readFileSync(
+      fileURLToPath(new URL("../../public/assets/database/quran.db.json", import.meta.url)),
+    ),
+  );
 }
 
 const engine = new SqlJsEngine();
@@ -38,10 +48,16 @@ export function installTestPlatform(version = "1.0.0"): TestPlatform {
     preferences: memoryPreferences(),
     files: new MemoryFileStore(),
     sqlite: engine,
-    assets: new MemoryAssetBundle(new Map([["assets/database/quran.db", builtDatabase()]])),
+    assets: new MemoryAssetBundle(
+      new Map([
+        ["assets/database/quran.db", builtDatabase()],
+        ["assets/database/quran.db.json", builtManifest()],
+      ]),
+    ),
     packageInfo: { version, buildNumber: "7" },
     clock: new FakeClock(),
     settings: defaultSettings,
+    locks: new MemoryLocks(),
     log,
   };
   installPlatform(p);

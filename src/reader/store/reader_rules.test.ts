@@ -5,6 +5,7 @@
  */
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PageCache } from "../../mushaf/page_cache";
+import { S } from "../../i18n/strings";
 import { QuranDb } from "../../quran/quran_db";
 import { LinePiece } from "../../quran/records/line_piece";
 import { SearchResult, SearchResultType } from "../../quran/records/search_result";
@@ -207,7 +208,9 @@ describe("jumps land once, with no report for the pages passed", () => {
     await p.preferences.setInt("pageIndex", 604);
     const driver = await ReaderDriver.open(p, pages);
     expect(driver.store.snapshot.location?.pageIndex).toBe(0);
-    expect(await driver.storedPage()).toBe(604);
+    // Out of range, the stored value reads as absent, but stays as it was.
+    expect(await driver.storedPage()).toBeNull();
+    expect(p.preferences.raw.map.get("mushaf.pageIndex")).toBe("604");
     driver.dispose();
   });
 });
@@ -258,5 +261,39 @@ describe("what a move closes", () => {
     const again = await ReaderDriver.open(p, pages);
     expect(again.store.snapshot.saved?.number).toBe(20);
     again.dispose();
+  });
+
+  it("a bookmark that could not be stored is never shown, and the earlier one stays", async () => {
+    r = await openAt(2);
+    r.store.touchMark(await ayah(16), 100, 300, 412);
+    await r.store.saveChosenAyah();
+    await S.load("ar");
+    p.preferences.raw.full = true;
+    p.preferences.disk!.full = true;
+    r.store.touchMark(await ayah(20), 100, 300, 412);
+    await r.store.saveChosenAyah();
+    p.preferences.raw.full = false;
+    p.preferences.disk!.full = false;
+    expect(r.store.snapshot.saved?.number).toBe(16);
+    expect(r.store.snapshot.overlay.toolbar).toBeNull();
+  });
+
+  it("follows the bookmark and the place another tab stored, without storing them again", async () => {
+    r = await openAt(2);
+    const writes: string[] = [];
+    const setInt = p.preferences.setInt.bind(p.preferences);
+    p.preferences.setInt = async (key, value) => {
+      writes.push(key);
+      await setInt(key, value);
+    };
+    // What the other tab's writes look like here: its localStorage writes, then their events.
+    p.preferences.raw.map.set("mushaf.saved_ayah", "262");
+    p.preferences.raw.map.set("mushaf.pageIndex", "41");
+    p.preferences.mirrorChanged("mushaf.saved_ayah");
+    p.preferences.mirrorChanged("mushaf.pageIndex");
+    await r.settle();
+    await expect.poll(() => r.store.snapshot.saved?.number).toBe(262);
+    await expect.poll(() => r.store.snapshot.location?.pageIndex).toBe(41);
+    expect(writes).toEqual([]);
   });
 });

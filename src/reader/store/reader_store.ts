@@ -6,6 +6,8 @@ import { debugLog } from "../../platform/log";
 import { platform } from "../../platform/platform";
 import type { RowMap } from "../../platform/sqlite";
 import { QuranDb, savedAyahKey } from "../../quran/quran_db";
+import { showSnackBar } from "../../ui/snack_bar";
+import { S } from "../../i18n/strings";
 import { LinePiece } from "../../quran/records/line_piece";
 import type { SearchResult } from "../../quran/records/search_result";
 import { LiveSearch } from "../../quran/search/live_search";
@@ -94,7 +96,8 @@ export interface ReaderSnapshot {
   readonly searchNotice: SearchNotice | null;
   readonly selectedTafsir: number;
   readonly tafsirLoading: boolean;
-  readonly tafsirFailed: boolean;
+  /** Why the chosen commentary is not shown, or false when it is. */
+  readonly tafsirFailed: false | "failed" | "too_long";
   /** The zoom in force, whether it counts as zoomed in, the bars' fade, the landscape turn. */
   readonly zoom: number;
   /** The zoom the pages are laid out at; see `ReaderZoom.layoutZoom`. */
@@ -182,11 +185,17 @@ export class ReaderStore {
   private tempHighlight: { timer: number } | null = null;
   /** The field's text is searched as it is typed, after a short pause; the newest text wins. */
   private readonly liveSearch: LiveSearch<SearchAnswer>;
+  private readonly unfollow: Array<() => void>;
 
   /** `pages` lets tests share one filled cache between stores. */
   constructor(pages: PageCache = new PageCache()) {
     this.pages = pages;
-    const { clock } = platform();
+    const { clock, preferences } = platform();
+    // Another tab moved or bookmarked: this one follows, without storing it again.
+    this.unfollow = [
+      preferences.subscribe(savedAyahKey, () => void this.savedElsewhere()),
+      preferences.subscribe(pageIndexKey, () => void this.placeElsewhere()),
+    ];
     this.autoSizeGroup = new AutoSizeGroup((callback) => clock.setTimeout(callback, 0));
     this.zoom = new ReaderZoom(clock, this.zoomLevel);
     this.turnController = new AnimationController(clock, 300);
@@ -345,6 +354,31 @@ export class ReaderStore {
     const row = await this.db.getAyah(saved);
     if (row && visit === this.visit && this.state.saved?.number !== saved)
       this.set({ saved: LinePiece.fromJson({ ...row, ayah_end: true }) });
+  }
+
+  /** The bookmark another tab stored. */
+  private async savedElsewhere(): Promise<void> {
+    try {
+      const saved = await platform().preferences.getInt(savedAyahKey);
+      if (saved === null) {
+        this.set({ saved: null });
+        return;
+      }
+      if (this.state.saved?.number === saved) return;
+      const row = await this.db.getAyah(saved);
+      if (row) this.set({ saved: LinePiece.fromJson({ ...row, ayah_end: true }) });
+    } catch (error) {
+      // The database is not open yet: the reader reads the bookmark when it opens.
+      debugLog(`bookmark of another tab not shown: ${String(error)}`);
+    }
+  }
+
+  /** The place another tab stored: this reader goes there too, once it stands somewhere. */
+  private async placeElsewhere(): Promise<void> {
+    const stored = await platform().preferences.getInt(pageIndexKey);
+    const here = this.state.location;
+    if (stored === null || here === null || here.pageIndex === stored) return;
+    this.relocate(stored, "restore");
   }
 
   /** Builds one page (1..604) from the database and stores it in the cache. */
@@ -556,18 +590,24 @@ export class ReaderStore {
     this.set({ highlight: -1, highlightPage: -1 });
   }
 
-  /** The toolbar's bookmark button: the chosen ayah becomes the one saved ayah. */
+  /**
+   * The toolbar's bookmark button: the chosen ayah becomes the one saved ayah, once it is
+   * stored. A bookmark that could not be stored (a full storage) is never shown: the reader
+   * hears so, and the previous bookmark stays.
+   */
   async saveChosenAyah(): Promise<void> {
     this.setOverlay({ recitation: false });
     const ayah = this.state.chosen;
     if (!ayah) return;
-    this.set({ saved: ayah });
     this.closeToolbar();
     try {
       await platform().preferences.setInt(savedAyahKey, ayah.number);
     } catch (error) {
       debugLog(`saved_ayah not stored: ${String(error)}`);
+      showSnackBar(S.current.bookmark_not_stored);
+      return;
     }
+    this.set({ saved: ayah });
   }
 
   /** The toolbar's play button: the recitation panel opens at the chosen ayah. */
@@ -680,9 +720,9 @@ export class ReaderStore {
     if (!ayah || !entry) return;
     if (index > 1) {
       this.set({ tafsirLoading: true });
-      const text = await this.db.getTafsir(ayah.number, entry.tafsir_id);
-      ayah.tafsir = text;
-      this.set({ tafsirLoading: false, tafsirFailed: text === null });
+      const reply = await this.db.fetchTafsir(ayah.number, entry.tafsir_id);
+      ayah.tafsir = "text" in reply ? reply.text : null;
+      this.set({ tafsirLoading: false, tafsirFailed: "failure" in reply ? reply.failure : false });
     } else {
       this.set({ tafsirFailed: false });
     }
@@ -693,6 +733,7 @@ export class ReaderStore {
   }
 
   dispose(): void {
+    for (const stop of this.unfollow) stop();
     this.close();
     this.zoom.dispose();
     this.turnController.dispose();
