@@ -102,8 +102,14 @@ export function CarouselSlider(props: CarouselSliderProps) {
   const [first, setFirst] = useState(() => Math.floor(model.position));
   useEffect(() => {
     const onMove = () => {
+      // New neighbours are mounted once the pager rests: mounting a page costs a long frame,
+      // which a moving page must not pay. A move that leaves the mounted items mounts at once.
       const floor = Math.floor(model.position);
-      setFirst((current) => (current === floor ? current : floor));
+      setFirst((current) =>
+        current === floor || (model.isMoving && Math.abs(floor - current) < MOUNTED_AROUND)
+          ? current
+          : floor,
+      );
       if (track.current)
         track.current.style.transform = `translateX(${trackShift(model.position, itemWidth, direction)}px)`;
     };
