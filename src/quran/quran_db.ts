@@ -26,42 +26,6 @@ const manifestPath = `${databasePath}.json`;
 /** Held by the tab that checks or installs the database. */
 const installLockName = "mushaf-database-install";
 
-/** How long a commentary request may take before it is given up. */
-export const tafsirTimeoutMs = 15_000;
-
-/**
- * The largest commentary reply read. The longest commentaries of the service are some tens of
- * kilobytes; a reply of megabytes would hold the page for seconds while its text is fitted.
- */
-export const tafsirLimitBytes = 512 * 1024;
-
-export type TafsirReply = { text: string } | { failure: "failed" | "too_long" };
-
-/** The body as text, or null once it is longer than `limit` bytes (read no further). */
-async function readLimited(response: Response, limit: number): Promise<string | null> {
-  const declared = Number(response.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    return null;
-  }
-  if (!response.body) return "";
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let size = 0;
-  let text = "";
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
-}
-
 const numberModeSelect =
   "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
 
@@ -413,55 +377,6 @@ export class QuranDb {
       if (QuranDb.index?.ready === ready) QuranDb.index = null;
     });
     return ready;
-  }
-
-  /**
-   * One commentary of one ayah from the tafsir service: its text, or null when the service
-   * cannot be reached, answers with anything but 200, does not answer within
-   * `tafsirTimeoutMs`, sends a reply over `tafsirLimitBytes`, or sends no text at "tafsir" →
-   * "text". The text is returned as sent.
-   */
-  async getTafsir(ayahNumber: number, tafsirId: number): Promise<string | null> {
-    const reply = await this.fetchTafsir(ayahNumber, tafsirId);
-    return "text" in reply ? reply.text : null;
-  }
-
-  /** As `getTafsir`, telling a reply too long to show from the other failures. */
-  async fetchTafsir(ayahNumber: number, tafsirId: number): Promise<TafsirReply> {
-    const { settings, clock } = platform();
-    const url = `${settings.tafsirBaseUrl}api/v4/tafsirs/${Math.trunc(tafsirId)}/by_ayah/${Math.trunc(ayahNumber)}?per_page=500`;
-    debugLog(url);
-    const abort = new AbortController();
-    const timer = clock.setTimeout(() => abort.abort(), tafsirTimeoutMs);
-    try {
-      const response = await fetch(url, { signal: abort.signal });
-      const body = await readLimited(response, tafsirLimitBytes);
-      if (body === null) {
-        abort.abort();
-        debugLog(`tafsir reply over ${tafsirLimitBytes} bytes`);
-        return { failure: "too_long" };
-      }
-      if (response.status !== 200) {
-        debugLog(body);
-        return { failure: "failed" };
-      }
-      const json: unknown = JSON.parse(body);
-      const tafsir =
-        typeof json === "object" && json !== null ? (json as { tafsir?: unknown }).tafsir : null;
-      const text =
-        typeof tafsir === "object" && tafsir !== null ? (tafsir as { text?: unknown }).text : null;
-      if (typeof text !== "string") {
-        debugLog(body);
-        return { failure: "failed" };
-      }
-      debugLog(text);
-      return { text };
-    } catch (error) {
-      debugLog(`tafsir request failed: ${String(error)}`);
-      return { failure: "failed" };
-    } finally {
-      clock.clearTimeout(timer);
-    }
   }
 
   /** All rows of a reciter's timings table. Only the five fixed reciter keys name a table. */

@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SearchResultType } from "./records/search_result";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { QuranDb, tafsirLimitBytes } from "./quran_db";
+import { fetchTafsir, getTafsir, tafsirLimitBytes } from "./commentary";
+import { QuranDb } from "./quran_db";
 
 const db = new QuranDb();
 let p: TestPlatform;
@@ -216,7 +217,7 @@ describe("getTafsir", () => {
 
   it("asks for the ayah's commentary and gives its text as sent", async () => {
     answer = () => ({ status: 200, body: JSON.stringify({ tafsir: { text: "<b>قال</b>" } }) });
-    expect(await db.getTafsir(255, 14)).toBe("<b>قال</b>");
+    expect(await getTafsir(255, 14)).toBe("<b>قال</b>");
     expect(requests.map((r) => r.url)).toEqual(["/api/v4/tafsirs/14/by_ayah/255?per_page=500"]);
   });
 
@@ -228,12 +229,12 @@ describe("getTafsir", () => {
     ["a text that is not a string", { status: 200, body: '{"tafsir":{"text":5}}' }],
   ])("gives no text for %s", async (_name, reply) => {
     answer = () => reply;
-    expect(await db.getTafsir(1, 15)).toBeNull();
+    expect(await getTafsir(1, 15)).toBeNull();
   });
 
   it("gives up on a service that does not answer", async () => {
     answer = () => null;
-    const pending = db.getTafsir(1, 15);
+    const pending = getTafsir(1, 15);
     await new Promise((resolve) => setTimeout(resolve, 50));
     await p.clock.advance(15_000);
     expect(await pending).toBeNull();
@@ -245,15 +246,15 @@ describe("getTafsir", () => {
   ])("tells a reply over the size limit apart (%s)", async (_name, chunked) => {
     const text = "ق".repeat(tafsirLimitBytes / 2);
     answer = () => ({ status: 200, body: JSON.stringify({ tafsir: { text } }), chunked });
-    expect(await db.fetchTafsir(1, 15)).toEqual({ failure: "too_long" });
-    expect(await db.getTafsir(1, 15)).toBeNull();
+    expect(await fetchTafsir(1, 15)).toEqual({ failure: "too_long" });
+    expect(await getTafsir(1, 15)).toBeNull();
     const fits = "ق".repeat(tafsirLimitBytes / 2 - 100);
     answer = () => ({ status: 200, body: JSON.stringify({ tafsir: { text: fits } }), chunked });
-    expect(await db.fetchTafsir(1, 15)).toEqual({ text: fits });
+    expect(await fetchTafsir(1, 15)).toEqual({ text: fits });
   });
 
   it("gives no text when nothing listens at the address", async () => {
     p.settings = { ...p.settings, tafsirBaseUrl: "http://127.0.0.1:9/" };
-    expect(await db.getTafsir(1, 15)).toBeNull();
+    expect(await getTafsir(1, 15)).toBeNull();
   });
 });

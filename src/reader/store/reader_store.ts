@@ -5,6 +5,7 @@ import { PageCache } from "../../mushaf/page_cache";
 import { debugLog } from "../../platform/log";
 import { platform } from "../../platform/platform";
 import type { RowMap } from "../../platform/sqlite";
+import { fetchTafsir } from "../../quran/commentary";
 import { QuranDb, savedAyahKey } from "../../quran/quran_db";
 import { showSnackBar } from "../../ui/snack_bar";
 import { S } from "../../i18n/strings";
@@ -720,7 +721,7 @@ export class ReaderStore {
     if (!ayah || !entry) return;
     if (index > 1) {
       this.set({ tafsirLoading: true });
-      const reply = await this.db.fetchTafsir(ayah.number, entry.tafsir_id);
+      const reply = await fetchTafsir(ayah.number, entry.tafsir_id);
       ayah.tafsir = "text" in reply ? reply.text : null;
       this.set({ tafsirLoading: false, tafsirFailed: "failure" in reply ? reply.failure : false });
     } else {
