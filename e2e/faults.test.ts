@@ -187,7 +187,9 @@ describe("a damaged installed database", () => {
     await openReader();
     expect(await installedCopyIsSound(page)).toBe(true);
     expect(await shownPage(page)).toBe(0);
-    expect(await page.getByTestId("page-0").textContent()).toContain("ٱلۡحَمۡدُ");
+    // The drawn line may carry kashida (tatweel) that the stored text has not.
+    const drawn = (await page.getByTestId("page-0").textContent())!.replaceAll("\u0640", "");
+    expect(drawn).toContain("ٱلۡحَمۡدُ");
     expect(await page.getByTestId("ayah-mark-2").locator("img").getAttribute("src")).toBe(
       "assets/images/ayah_number_saved.png",
     );

@@ -203,6 +203,8 @@ describe("a damaged offline copy", () => {
     await page.reload();
     await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
     await openReader();
-    expect(await page.getByTestId("page-0").textContent()).toContain("ٱلۡحَمۡدُ");
+    // The drawn line may carry kashida (tatweel) that the stored text has not.
+    const drawn = (await page.getByTestId("page-0").textContent())!.replaceAll("\u0640", "");
+    expect(drawn).toContain("ٱلۡحَمۡدُ");
   });
 });
