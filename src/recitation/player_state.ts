@@ -507,7 +507,7 @@ export class RecitationPanelState extends ChangeNotifier {
     const reciter = this.reciter;
     if (!item || !reciter) return;
     item.streams = this.source.streams;
-    const dir = await item.prepareSaveDir();
+    const dir = await item.prepareSaveDir().catch(() => null);
     const path = dir === null ? null : recordingPath(dir, this.currentSurah());
     const downloaded = path !== null && (await recitationPlatform().recordings.exists(path));
     if (downloaded !== this.downloaded) {
@@ -536,7 +536,8 @@ export class RecitationPanelState extends ChangeNotifier {
     if (!player || this.disposed) return 0;
     this.framePosition = null;
     const surah = this.currentSurah();
-    const dir = item ? await item.prepareSaveDir() : null;
+    // Storage that cannot be opened (a private window) leaves streaming.
+    const dir = item ? await item.prepareSaveDir().catch(() => null) : null;
     const path = dir === null ? null : recordingPath(dir, surah);
     const stored = path !== null && (await recitationPlatform().recordings.exists(path));
     if (this.disposed) return 0;
