@@ -351,6 +351,10 @@ export class RecitationPanelState extends ChangeNotifier {
 
   private onError(message: string): void {
     debugLog(`audioPlayer error : ${message}`);
+    // A stream that fails is the connection or the audio host: the person hears why it stopped.
+    if (this.source.streams && this.playerState === "playing") {
+      showSnackBar(S.current.recitation_unreachable);
+    }
     this.playerState = "stopped";
     this.duration = 0;
     this.position = 0;

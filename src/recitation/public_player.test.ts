@@ -218,6 +218,23 @@ describe("the panel with the public source", () => {
     expect(currentSnackBar()?.text).toBe(S.current.recording_too_short);
   });
 
+  it("a stream that fails while playing stops, says so and gives the screen back", async () => {
+    const { state, player } = await openPanel(1);
+    await state.play();
+    player.onPlayerError.emit("network error");
+    expect(state.playerState).toBe("stopped");
+    expect(currentSnackBar()?.text).toBe(S.current.recitation_unreachable);
+    expect(lock.holds).toBe(0);
+  });
+
+  it("going away while reciting gives the screen back", async () => {
+    const { state } = await openPanel(1);
+    await state.play();
+    expect(lock.holds).toBe(1);
+    state.dispose();
+    expect(lock.holds).toBe(0);
+  });
+
   it("the lock screen's seek moves the recording and the highlight", async () => {
     const { state, player } = await openPanel(1);
     await state.play();
