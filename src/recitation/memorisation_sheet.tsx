@@ -51,12 +51,12 @@ export function MemorisationSheet({
         aria-label="التكرار والسرعة"
         data-testid="memorisation-sheet"
         dir="rtl"
-        style={{ maxHeight: 0.8 * sh }}
+        style={{ maxHeight: 0.9 * sh }}
         onClick={(event) => event.stopPropagation()}
       >
         <div
           className="reciter-chooser-title"
-          style={{ height: 0.05 * sh, background: AppTheme.primaryColor }}
+          style={{ height: Math.max(0.05 * sh, 40), background: AppTheme.primaryColor }}
         >
           التكرار والسرعة
         </div>
