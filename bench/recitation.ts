@@ -69,9 +69,14 @@ export async function recitationFigures(
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     })()`);
     await page.getByTestId("play_button").tap();
-    await page.waitForFunction("window.__mushaf.reader.snapshot.highlight >= 6", null, {
-      timeout: 30_000,
-    });
+    // A function, not a text: the app's content-security policy forbids evaluating text.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __mushaf: { reader: { snapshot: { highlight: number } } } })
+          .__mushaf.reader.snapshot.highlight >= 6,
+      null,
+      { timeout: 30_000 },
+    );
     const b = await page.evaluate<{ lags: number[]; firstSound: number; pressed: number }>(
       "window.__bench",
     );
@@ -80,6 +85,7 @@ export async function recitationFigures(
       recitationPlayToFirstSoundMs: b.firstSound - b.pressed,
       recitationHighlightLagP95Ms: lags[Math.floor(0.95 * (lags.length - 1))] ?? Number.NaN,
       recitationHighlightLagMaxMs: lags.at(-1) ?? Number.NaN,
+      recitationHighlightSamples: lags.length,
     };
   } finally {
     await page.close();

@@ -54,6 +54,9 @@ export type PlayerState = "stopped" | "playing" | "paused";
 
 export { applicationName, artworkPath } from "./lock_screen";
 
+/** A frame at 60 Hz. */
+const frameMs = 1000 / 60;
+
 /** How long the page carousel takes to turn to an ayah's page. */
 const pageTurnMs = 300;
 
@@ -112,6 +115,7 @@ export class RecitationPanelState extends ChangeNotifier {
   private pendingDisposal: number | null = null;
   private releaseWakeLock: (() => void) | null = null;
   private frame: number | null = null;
+  private boundaryTimer: number | null = null;
   /** The position the last frame read; cleared by every start, which moves the position. */
   private framePosition: number | null = null;
   /** Bumped by every start, pause and stop: a repeat's pause that sees another value gives up. */
@@ -392,27 +396,63 @@ export class RecitationPanelState extends ChangeNotifier {
 
   /**
    * While playing, the position is read every frame: the highlight then lags the recording by
-   * at most a frame, where the element's own reports come four times a second.
+   * at most a frame, where the element's own reports come four times a second. A timestamp due
+   * before the next frame is met by a timer at its time, so the change is drawn in the frame it
+   * falls in rather than the one after.
    */
   private startFollowing(): void {
     if (this.frame !== null) return;
     const clock = platform().clock;
-    const tick = () => {
-      this.frame = null;
-      if (this.playerState !== "playing" || this.disposed) return;
+    const read = () => {
       const p = this._audioPlayer?.positionMs() ?? null;
       if (p !== null && p !== this.framePosition) {
         this.framePosition = p;
         this.onPosition(p);
+      }
+      return p;
+    };
+    const tick = () => {
+      this.frame = null;
+      if (this.playerState !== "playing" || this.disposed) return;
+      const p = read();
+      if (this.boundaryTimer !== null) clock.clearTimeout(this.boundaryTimer);
+      this.boundaryTimer = null;
+      const next = p === null ? null : this.nextTimestamp(p);
+      const wait = next === null || p === null ? null : (next - p) / this.choice.speed;
+      if (wait !== null && wait < frameMs) {
+        this.boundaryTimer = clock.setTimeout(
+          () => {
+            this.boundaryTimer = null;
+            if (this.playerState === "playing" && !this.disposed) read();
+          },
+          Math.max(0, wait),
+        );
       }
       this.frame = clock.requestAnimationFrame(tick);
     };
     this.frame = clock.requestAnimationFrame(tick);
   }
 
+  /** The first ayah or word start after a position in the current surah's recording. */
+  private nextTimestamp(p: number): number | null {
+    const row = this.currentRow();
+    const recording = this.recording;
+    if (!row || !recording || recording.surah !== row.surah) return null;
+    const ayah = recording.ayahs[row.ayah - 1];
+    const word = ayah?.words?.find((w) => w.from > p);
+    const nextAyah = recording.ayahs[row.ayah];
+    const candidates = [word?.from, nextAyah?.from, this.loop?.endMs].filter(
+      (t): t is number => t !== undefined && t > p,
+    );
+    return candidates.length > 0 ? Math.min(...candidates) : null;
+  }
+
   private stopFollowing(): void {
-    if (this.frame !== null) platform().clock.cancelAnimationFrame(this.frame);
+    const clock = platform().clock;
+    if (this.frame !== null) clock.cancelAnimationFrame(this.frame);
+    if (this.boundaryTimer !== null) clock.clearTimeout(this.boundaryTimer);
     this.frame = null;
+    this.boundaryTimer = null;
   }
 
   // ---------------------------------------------------------------- the ayah of a row

@@ -118,6 +118,17 @@ describe("the panel with the public source", () => {
     expect(state.recitedWord).toEqual({ ayah: 3, word: 1 });
   });
 
+  it("a timestamp due before the next frame is met at its time, not a frame late", async () => {
+    const { state, player } = await openPanel(2);
+    await state.play();
+    player.position = 1240;
+    p.clock.frame();
+    expect(state.recitedWord).toEqual({ ayah: 2, word: 1 });
+    player.position = 1250;
+    await p.clock.advance(10);
+    expect(state.recitedWord).toEqual({ ayah: 2, word: 2 });
+  });
+
   it("repeats an ayah three times, then goes on to the next", async () => {
     const { state, player } = await openPanel(2);
     await state.choose({ scope: "ayah", times: 3, pauseMs: 0 });
