@@ -60,7 +60,7 @@ export async function recitationFigures(
       let last = "";
       new MutationObserver(() => {
         const rule = document.querySelector('[data-testid="recited-word-style"]')?.textContent ?? "";
-        const m = /data-ayah="(\\d+)"\\] > \\[data-word="(\\d+)"/.exec(rule);
+        const m = /data-ayah="(\\d+)"\\] > \\[data-ayah-word="(\\d+)"/.exec(rule);
         if (!m || rule === last || !b.audio) return;
         last = rule;
         // The first word drawn is where the play started, not a crossing of a timestamp.

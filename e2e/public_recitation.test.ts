@@ -45,9 +45,9 @@ async function openReader(): Promise<{ page: Page; context: BrowserContext }> {
     });
     new MutationObserver(() => {
       const rule = document.querySelector('[data-testid="recited-word-style"]')?.textContent ?? "";
-      const m = /data-ayah="(\\d+)"\\] > \\[data-word="(\\d+)"/.exec(rule);
+      const m = /data-ayah="(\\d+)"\\] > \\[data-ayah-word="(\\d+)"/.exec(rule);
       const entry = m ? m[1] + ":" + m[2] : "";
-      const shown = m ? document.querySelector('.mushaf-run [data-ayah="' + m[1] + '"] > [data-word="' + m[2] + '"]') : null;
+      const shown = m ? document.querySelector('.mushaf-run [data-ayah="' + m[1] + '"] > [data-ayah-word="' + m[2] + '"]') : null;
       if (entry && log.words.at(-1)?.[0] !== entry) log.words.push([entry, performance.now(), shown ? getComputedStyle(shown).backgroundColor : null]);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
