@@ -204,7 +204,7 @@ export class DownloadItemState extends ChangeNotifier {
         url: this.url,
         savedDir: this.localPath,
         headers: this.headers ?? { auth: platform().settings.downloadAuth },
-        expectedSize: this.expectedSize,
+        ...(this.expectedSize !== null ? { expectedSize: this.expectedSize } : {}),
         showNotification: true,
         openFileFromNotification: true,
         requiresStorageNotLow: true,
