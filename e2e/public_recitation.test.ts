@@ -94,7 +94,8 @@ const storedFiles = (page: Page) =>
         else out.push(prefix + name + " " + (await handle.getFile()).size);
       }
     }
-    return out.filter((f) => f.startsWith("Download/")).sort();
+    // The recordings themselves; the store keeps each one's size in a file beside it.
+    return out.filter((f) => f.startsWith("Download/") && f.includes(".mp3 ")).sort();
   })()`) as Promise<string[]>;
 
 describe("reciting from the public service", () => {
