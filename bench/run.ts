@@ -17,6 +17,7 @@ import { frameProbeSource } from "./frames";
 import { galleryPage } from "./gallery_server";
 import { pageReport, reportZooms } from "./page_report";
 import { median, readerFigures, readerProbeSource } from "./reader";
+import { recitationFigures } from "./recitation";
 import { startFigures } from "./start";
 import { searchFigures } from "./search";
 
@@ -42,6 +43,8 @@ const budgets: Record<string, { max: number; at: Level[]; text: string }> = {
   searchKeystrokeArabicP95Ms: { max: 10, at: ["1x"], text: "at most 10 ms" },
   searchKeystrokeEnglishP95Ms: { max: 10, at: ["1x"], text: "at most 10 ms" },
   searchKeystrokeAyahKeyP95Ms: { max: 10, at: ["1x"], text: "at most 10 ms" },
+  recitationPlayToFirstSoundMs: { max: 1000, at: ["1x"], text: "at most 1 s, streaming" },
+  recitationHighlightLagP95Ms: { max: 16.7, at: ["1x"], text: "within one 60 Hz frame" },
 };
 for (const gesture of ["swipe", "tapZoom", "doubleTapZoom", "pinch"]) {
   budgets[`${gesture}MissedPercent`] = { max: 2, at: ["1x", "4x"], text: "at most 2 %" };
@@ -113,6 +116,7 @@ async function oneRun(browser: Browser, url: string, rate: number) {
     await app.close();
     const startToMenuMs = await startFigures(context, url, rate);
     const flat: Record<string, number> = { ...engine, ...search, startToMenuMs };
+    if (rate === 1) Object.assign(flat, await recitationFigures(context, url));
     for (const [name, value] of Object.entries(reader)) {
       if (typeof value === "number") flat[name] = value;
       else

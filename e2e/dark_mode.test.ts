@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { startPublicFixture } from "./public_recitation_fixture";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -17,8 +18,9 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function openReader(colorScheme: "light" | "dark"): Promise<Page> {
+async function openReader(colorScheme: "light" | "dark", config?: object): Promise<Page> {
   context = await newPhoneContext(browser, { colorScheme });
+  if (config) await context.route("**/config.json", (route) => route.fulfill({ json: config }));
   const page = await newPhonePage(context);
   await page.goto(baseURL());
   await page.getByTestId("menu-quran").tap({ timeout: 15_000 });
@@ -125,7 +127,10 @@ describe("dark mode", () => {
   });
 
   it("darkens the recitation panel and the reciter chooser, every text at 4.5:1", async () => {
-    const page = await openReader("dark");
+    // The default source, the public service, faked on this machine: its reciters fill the chooser.
+    const service = await startPublicFixture(1500);
+    onTestFinished(() => service.close());
+    const page = await openReader("dark", { tafsirBaseUrl: service.base });
     await page.getByTestId("ayah-mark-3").tap();
     await page.getByTestId("ayah-play").tap();
     await page.getByTestId("audio-player").waitFor();

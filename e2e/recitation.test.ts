@@ -44,6 +44,7 @@ async function openReader(
   await context.route("**/config.json", (route) =>
     route.fulfill({
       json: {
+        recitationSource: "reference",
         recitationBaseUrl: server.base,
         downloadAuth: config.downloadAuth ?? server.auth,
         tafsirBaseUrl: "http://127.0.0.1:9/",
@@ -155,8 +156,12 @@ describe("reciting a surah", () => {
     const start = await ringPosition(page);
     expect(start).toBeGreaterThanOrEqual(kavo(2, 5) - 50);
     expect(start).toBeLessThan(kavo(2, 6));
-    // The media notification names the program.
-    expect(await page.evaluate("navigator.mediaSession.metadata?.title")).toBe("المصحف");
+    // The media notification names the surah and ayah, the reciter and the program.
+    expect(
+      await page.evaluate(
+        "[navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artist, navigator.mediaSession.metadata?.album]",
+      ),
+    ).toEqual(["سورة البقرة ٥", "كافو", "المصحف"]);
     // 2:6 begins about three seconds later, at the top of page 3.
     await expect.poll(() => chosen(page), { timeout: 8000 }).toBe(13);
     await expect.poll(() => shownPage(page)).toBe(2);

@@ -183,6 +183,59 @@ export class S {
     return this.message("download_refused", "The recitation server refused the download.");
   }
 
+  get download_unavailable(): string {
+    return this.message(
+      "download_unavailable",
+      "Offline download is not available for this reciter; the recitation keeps streaming.",
+    );
+  }
+
+  get recitation_unreachable(): string {
+    return this.message(
+      "recitation_unreachable",
+      "The recitation service could not be reached. Check the connection.",
+    );
+  }
+
+  get recitation_busy(): string {
+    return this.message(
+      "recitation_busy",
+      "The recitation service is busy. Try again in a moment.",
+    );
+  }
+
+  get recitation_service_failed(): string {
+    return this.message(
+      "recitation_service_failed",
+      "The recitation service could not answer. Try again later.",
+    );
+  }
+
+  get recitation_bad_reply(): string {
+    return this.message(
+      "recitation_bad_reply",
+      "The recitation service sent timings that cannot be used for this surah.",
+    );
+  }
+
+  get recitation_no_timings(): string {
+    return this.message(
+      "recitation_no_timings",
+      "The recitation service has no timings of this surah by this reciter.",
+    );
+  }
+
+  get recitation_not_found(): string {
+    return this.message("recitation_not_found", "This reciter has no recording of this surah.");
+  }
+
+  get recording_too_short(): string {
+    return this.message(
+      "recording_too_short",
+      "The recording is shorter than its timings, so it cannot be followed.",
+    );
+  }
+
   get recording_missing(): string {
     return this.message("recording_missing", "This recitation is not on the server.");
   }

@@ -1,8 +1,9 @@
 /**
- * The audio player of the recitation panel: plays a downloaded recording from a position and
- * reports duration, position, completion, errors, its state and the commands of its media
- * notification. The web one is an HTMLAudioElement on the stored file, with the Media Session
- * API as the notification.
+ * The audio player of the recitation panel: plays a downloaded recording, or streams one from its
+ * address, from a position and at a speed (the pitch kept), and reports duration, position,
+ * completion, errors, its state and the commands of its media notification. The web one is an
+ * HTMLAudioElement (on the stored file, or on the address: it fetches only what it plays, with
+ * range requests), with the Media Session API as the notification and lock-screen controls.
  */
 import type { RecordingStore } from "./recordings";
 
@@ -46,6 +47,12 @@ export interface MediaNotification {
 export interface PlatformAudioPlayer {
   /** Plays a stored recording from `positionMs`. */
   play(path: string, options: { positionMs: number; volume: number }): Promise<number>;
+  /** Streams a recording from its address, starting at `positionMs`. */
+  stream(url: string, options: { positionMs: number; volume: number }): Promise<number>;
+  /** The playback speed, 1 for as recorded; the pitch stays. Kept across recordings. */
+  setRate(rate: number): void;
+  /** Where the playback is now, in milliseconds; null with nothing loaded. */
+  positionMs(): number | null;
   pause(): Promise<number>;
   stop(): Promise<number>;
   seek(positionMs: number): Promise<number>;
@@ -58,6 +65,8 @@ export interface PlatformAudioPlayer {
   readonly onPlayerError: Reports<string>;
   readonly onPlayerStateChanged: Reports<AudioPlayerState>;
   readonly onNotificationCommand: Reports<MediaCommand>;
+  /** The lock screen's seek bar and seek buttons: the position asked for, in milliseconds. */
+  readonly onSeekRequested: Reports<number>;
   /** Starts the service behind the media notification (nothing to start on the web). */
   startHeadlessService(): void;
   setNotification(notification: MediaNotification): void;
@@ -70,8 +79,10 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
   readonly onPlayerError = new Reports<string>();
   readonly onPlayerStateChanged = new Reports<AudioPlayerState>();
   readonly onNotificationCommand = new Reports<MediaCommand>();
+  readonly onSeekRequested = new Reports<number>();
 
   private readonly audio = new Audio();
+  private rate = 1;
   private objectUrl: string | null = null;
   private loadedPath: string | null = null;
   /** While a recording loads, `play` itself reports a failure. */
@@ -103,15 +114,55 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
       }),
       on("playing", () => {
         this.onPlayerStateChanged.emit("playing");
+        setPlaybackState("playing");
         this.updatePositionState();
       }),
       on("pause", () => {
         if (!a.ended) this.onPlayerStateChanged.emit("paused");
+        setPlaybackState("paused");
         this.updatePositionState();
       }),
       on("seeked", () => this.updatePositionState()),
     ];
     this.unbind = () => off.forEach((f) => f());
+    a.preservesPitch = true;
+  }
+
+  async stream(url: string, options: { positionMs: number; volume: number }): Promise<number> {
+    const a = this.audio;
+    try {
+      if (this.loadedPath !== url) {
+        this.release();
+        this.loadedPath = url;
+        a.src = url;
+        this.loading = true;
+        try {
+          await loaded(a);
+        } finally {
+          this.loading = false;
+        }
+        if (this.disposed) return 0;
+      }
+      a.volume = options.volume;
+      a.currentTime = options.positionMs / 1000;
+      await a.play();
+      return 1;
+    } catch (error) {
+      this.loadedPath = null;
+      this.onPlayerError.emit(error instanceof Error ? error.message : String(error));
+      return 0;
+    }
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.audio.defaultPlaybackRate = rate;
+    this.audio.playbackRate = rate;
+    this.updatePositionState();
+  }
+
+  positionMs(): number | null {
+    return this.loadedPath === null ? null : this.audio.currentTime * 1000;
   }
 
   async play(path: string, options: { positionMs: number; volume: number }): Promise<number> {
@@ -152,6 +203,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     this.audio.pause();
     if (this.loadedPath !== null) this.audio.currentTime = 0;
     this.onPlayerStateChanged.emit("stopped");
+    setPlaybackState("none");
     return 1;
   }
 
@@ -170,6 +222,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     if (session) {
       for (const action of sessionActions) setAction(session, action, null);
       session.metadata = null;
+      session.playbackState = "none";
     }
   }
 
@@ -189,10 +242,16 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     setAction(session, "pause", command("pause"));
     setAction(session, "previoustrack", n.hasPreviousTrack ? command("previous") : null);
     setAction(session, "nexttrack", n.hasNextTrack ? command("next") : null);
-    // Skip intervals of 0: no seek buttons.
-    setAction(session, "seekforward", null);
-    setAction(session, "seekbackward", null);
-    setPositionState(session, n.duration, n.elapsedTime);
+    const seek = (ms: number) => this.onSeekRequested.emit(Math.max(0, ms));
+    // A skip interval of 0: no such button.
+    const by = (seconds: number, sign: 1 | -1) =>
+      seconds > 0 ? () => seek((this.audio.currentTime + sign * seconds) * 1000) : null;
+    setAction(session, "seekforward", by(n.forwardSkipInterval, 1));
+    setAction(session, "seekbackward", by(n.backwardSkipInterval, -1));
+    setAction(session, "seekto", (details) => {
+      if (typeof details.seekTime === "number") seek(details.seekTime * 1000);
+    });
+    setPositionState(session, n.duration, n.elapsedTime, this.rate);
   }
 
   /** The notification shows where the recording is after every start, pause and seek. */
@@ -200,7 +259,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     const session = mediaSession();
     const a = this.audio;
     if (session && Number.isFinite(a.duration))
-      setPositionState(session, a.duration, a.currentTime);
+      setPositionState(session, a.duration, a.currentTime, this.rate);
   }
 
   private release(): void {
@@ -219,7 +278,13 @@ const sessionActions: MediaSessionAction[] = [
   "nexttrack",
   "seekforward",
   "seekbackward",
+  "seekto",
 ];
+
+function setPlaybackState(state: MediaSessionPlaybackState): void {
+  const session = mediaSession();
+  if (session) session.playbackState = state;
+}
 
 function mediaSession(): MediaSession | null {
   return typeof navigator !== "undefined" && "mediaSession" in navigator
@@ -240,13 +305,18 @@ function setAction(
   }
 }
 
-function setPositionState(session: MediaSession, duration: number, position: number): void {
+function setPositionState(
+  session: MediaSession,
+  duration: number,
+  position: number,
+  playbackRate: number,
+): void {
   if (!(duration > 0)) return;
   try {
     session.setPositionState({
       duration,
       position: Math.min(Math.max(position, 0), duration),
-      playbackRate: 1,
+      playbackRate,
     });
   } catch {
     // Browsers without position state show the notification without a progress bar.

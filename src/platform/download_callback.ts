@@ -52,7 +52,7 @@ export function parseDownloadMessage(message: unknown): DownloadMessage | null {
   if (typeof id !== "string" || typeof status !== "string" || typeof progress !== "number") {
     return null;
   }
-  const known = ["refused", "not_found", "storage_full", "failed"];
+  const known = ["refused", "not_found", "storage_full", "unreachable", "failed"];
   return [
     id,
     status as DownloadTaskStatus,

@@ -73,6 +73,8 @@ interface Body {
   /** Stays open after the chunks, as a server that stops sending. */
   stall?: boolean;
   status?: number;
+  /** fetch rejects without an answer, as it does for a host that refuses cross-origin reads. */
+  rejects?: boolean;
 }
 
 /**
@@ -83,6 +85,7 @@ function fakeFetch(body: Body, onChunk: (index: number) => void = () => undefine
   const seen: Array<{ url: string; headers: Record<string, string> }> = [];
   const answer = async (input: string, init?: RequestInit): Promise<Response> => {
     seen.push({ url: input, headers: { ...(init?.headers as Record<string, string>) } });
+    if (body.rejects) throw new TypeError("Failed to fetch");
     let i = 0;
     let stream!: ReadableStreamDefaultController<Uint8Array>;
     const readable = new ReadableStream<Uint8Array>({

@@ -19,8 +19,11 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadTaskStatus = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
 
-/** Why a download failed, for the message the user gets. */
-export type DownloadFailure = "refused" | "not_found" | "storage_full" | "failed";
+/**
+ * Why a download failed, for the message the user gets. "unreachable": the request got no
+ * answer at all, which for a host that streams is a host that refuses downloads (no CORS).
+ */
+export type DownloadFailure = "refused" | "not_found" | "storage_full" | "unreachable" | "failed";
 
 /** The options of an enqueued download. */
 export interface DownloadOptions {
@@ -150,11 +153,20 @@ export async function runDownload(
     if (why) throw aborted();
     report(DownloadTaskStatus.running, 0);
     watch();
-    const response = await env.fetch(options.url, {
-      headers: { ...options.headers },
-      signal: controller.signal,
-      cache: "no-store",
-    });
+    const response = await env
+      .fetch(options.url, {
+        headers: { ...options.headers },
+        signal: controller.signal,
+        cache: "no-store",
+      })
+      .catch((error: unknown) => {
+        if (why) throw aborted();
+        // fetch rejects without an answer: no connection, or a host that refuses cross-origin reads.
+        throw new Stop(
+          DownloadTaskStatus.failed,
+          error instanceof TypeError ? "unreachable" : "failed",
+        );
+      });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new Stop(DownloadTaskStatus.failed, failureOfHttp(response.status));

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultSettings, loadRuntimeSettings } from "./settings";
+import { defaultSettings, loadRuntimeSettings, settingsFromJson } from "./settings";
 
 describe("loadRuntimeSettings", () => {
   let server: Server;
@@ -35,5 +35,17 @@ describe("loadRuntimeSettings", () => {
     ["a server that does not answer", "hang.json"],
   ])("goes on with the defaults for %s", async (_name, file) => {
     expect(await loadRuntimeSettings(`${base}${file}`, 200)).toEqual(defaultSettings);
+  });
+});
+
+describe("the recitation source setting", () => {
+  it.each([
+    [undefined, "public"],
+    ["public", "public"],
+    ["reference", "reference"],
+    ["Reference", "public"],
+    [1, "public"],
+  ])("%s reads as %s", (value, kind) => {
+    expect(settingsFromJson({ recitationSource: value }).recitationSource).toBe(kind);
   });
 });

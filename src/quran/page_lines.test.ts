@@ -60,4 +60,14 @@ describe("splitPageLines", () => {
     lines[0]![0]!["text"] = "changed";
     expect(rows[0]!.text).toBe("a<br>b");
   });
+
+  it("numbers each piece's first word within its ayah, a standalone ۞ counting as no word", () => {
+    const lines = splitPageLines([row(1, "۞ إِنَّ ٱللَّهَ<br>لَا يَسۡتَحۡيِۦٓ أَن<br>يَضۡرِبَ"), row(2, "وَمَا")]);
+    expect(lines.flat().map((p) => [p["number"], p["first_word"] ?? 1])).toEqual([
+      [1, 1],
+      [1, 3],
+      [1, 6],
+      [2, 1],
+    ]);
+  });
 });

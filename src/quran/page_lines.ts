@@ -1,4 +1,5 @@
 import type { SqlValue } from "sql.js";
+import { wordCount } from "./ayah_words";
 
 /** A run of one ayah on one printed line: the ayah's row with its own "text" and "ayah_end". */
 export type PieceMap = Record<string, SqlValue | boolean>;
@@ -7,7 +8,9 @@ export type PieceMap = Record<string, SqlValue | boolean>;
 export const lineBreak = "<br>";
 
 /**
- * Splits a page's rows (in stored order) into its printed lines. Each "<br>" in an ayah's text
+ * Splits a page's rows (in stored order) into its printed lines. Each piece carries "first_word",
+ * the number within its ayah of its first word (1 for an ayah's first piece), so that a word
+ * can be found on the page by its number. Each "<br>" in an ayah's text
  * ends a printed line; a marker at the very start of a text closes the line before it, and
  * consecutive markers never make empty lines. The result may end with an empty line when the
  * last text ends with a marker.
@@ -23,13 +26,15 @@ export function splitPageLines(rows: readonly Readonly<Record<string, SqlValue>>
     }
     const pieces = text.split(lineBreak);
     const k = pieces.length - 1;
+    let firstWord = 1;
     pieces.forEach((piece, j) => {
       if (piece === "") {
         if (last().length > 0) lines.push([]);
         return;
       }
       const ayahEnd = j === k || (j === k - 1 && pieces[k] === "");
-      last().push({ ...row, text: piece, ayah_end: ayahEnd });
+      last().push({ ...row, text: piece, ayah_end: ayahEnd, first_word: firstWord });
+      firstWord += wordCount(piece);
       if (j < k) lines.push([]);
     });
   }

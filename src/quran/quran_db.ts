@@ -234,6 +234,15 @@ export class QuranDb {
     return rows[0] ?? null;
   }
 
+  /** The texts of a surah's ayahs, in order: item a − 1 is ayah a. */
+  async getSurahAyahTexts(surahId: number): Promise<string[]> {
+    const rows = QuranDb.db.query(
+      "SELECT text FROM ayahs WHERE surah_id = ? ORDER BY numberInSurah",
+      [surahId],
+    );
+    return rows.map((row) => String(row["text"]));
+  }
+
   /** The page of the surah's first ayah. */
   async getSurahPage(surahId: number): Promise<number> {
     if (!QuranDb.isOpen) {

@@ -16,6 +16,7 @@ import { useViewportSize } from "../ui/use_viewport";
 import { isPortrait, setIsPortrait } from "../platform/viewport";
 import { useDarkModeStore, useLanguageStore, useNavigator } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
+import { useReadingWakeLock } from "../recitation/reading_wake_lock";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { type AyahMarkHandler, markTouches } from "../mushaf/widgets/ayah_mark";
 import { HizbQuarterStrip } from "./hizb_quarter_strip";
@@ -75,6 +76,8 @@ const pagePager = exposePager("page");
 /** The Mushaf reader. */
 export function Reader() {
   const store = useReaderStore();
+  // The screen stays on while reading when the person asked for it.
+  useReadingWakeLock();
   const navigator = useNavigator();
   const language = useLanguageStore();
   const { darkMode } = useWatch(useDarkModeStore());

@@ -3,7 +3,6 @@
  * the storage permission, and the one download it runs, followed through the reports that the
  * downloader's worker sends to "downloader_send_port".
  */
-import type { ReaderKey } from "../quran/mushaf_facts";
 import { S } from "../i18n/strings";
 import { downloaderPortName, parseDownloadMessage } from "../platform/download_callback";
 import { type DownloadFailure, DownloadTaskStatus } from "../platform/download_task";
@@ -38,10 +37,15 @@ export function isDownloadingStatus(status: DownloadTaskStatus | undefined): boo
   );
 }
 
-/** The message a failed download gives the user. */
-export function failureText(failure: DownloadFailure | undefined): string {
+/**
+ * The message a failed download gives the user. From a source that streams, a download that got
+ * no answer at all is a host that refuses downloads: the recitation still streams.
+ */
+export function failureText(failure: DownloadFailure | undefined, streams = false): string {
   const s = S.current;
   switch (failure) {
+    case "unreachable":
+      return streams ? s.download_unavailable : s.download_failed;
     case "refused":
       return s.download_refused;
     case "not_found":
@@ -66,19 +70,45 @@ export class DownloadItemState extends ChangeNotifier {
   private disposed = false;
   private pendingDisposal: number | null = null;
 
+  /** The request's headers (the reference server's `auth`). */
+  headers: Readonly<Record<string, string>> | null = null;
+  /** The size the finished file must have, when the source tells it. */
+  expectedSize: number | null = null;
+  /** Whether the recording also streams: a refused download is then no dead end. */
+  streams = false;
+  /** Called when a download of this control has completed. */
+  onComplete: (() => void) | null = null;
+
   constructor(
     /** The recording's server address. */
     public url: string,
-    /** The reciter's name, which names the download directory. */
-    public name: ReaderKey,
+    /** The reciter's directory name, under "Download/". */
+    public name: string,
   ) {
     super();
   }
 
   /** The panel shows another surah or reciter. */
-  configure(url: string, name: ReaderKey): void {
+  configure(
+    url: string,
+    name: string,
+    request: { headers?: Readonly<Record<string, string>>; expectedSize?: number | null } = {},
+  ): void {
     this.url = url;
     this.name = name;
+    if (request.headers) this.headers = request.headers;
+    if (request.expectedSize !== undefined) this.expectedSize = request.expectedSize;
+  }
+
+  /** Stops the running download; its partial file is removed. */
+  async cancel(): Promise<void> {
+    await recitationPlatform().downloader.cancelAll();
+    if (this.taskInfo && this.isDownloading) {
+      this.taskInfo.status = DownloadTaskStatus.canceled;
+      this.taskInfo.progress = 0;
+    }
+    this.taskId = null;
+    this.notifyListeners();
   }
 
   get isDownloading(): boolean {
@@ -129,7 +159,8 @@ export class DownloadItemState extends ChangeNotifier {
     this.taskInfo.status = status;
     this.taskInfo.progress = progress;
     this.notifyListeners();
-    if (status === DownloadTaskStatus.failed) showSnackBar(failureText(failure));
+    if (status === DownloadTaskStatus.failed) showSnackBar(failureText(failure, this.streams));
+    if (status === DownloadTaskStatus.complete) this.onComplete?.();
   }
 
   async _prepare(): Promise<void> {
@@ -172,7 +203,8 @@ export class DownloadItemState extends ChangeNotifier {
       this.taskId = await recitationPlatform().downloader.enqueue({
         url: this.url,
         savedDir: this.localPath,
-        headers: { auth: platform().settings.downloadAuth },
+        headers: this.headers ?? { auth: platform().settings.downloadAuth },
+        ...(this.expectedSize !== null ? { expectedSize: this.expectedSize } : {}),
         showNotification: true,
         openFileFromNotification: true,
         requiresStorageNotLow: true,

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { AppTheme } from "../ui/theme";
-import type { ReaderKey } from "../quran/mushaf_facts";
 import { useWatch } from "../ui/use_watch";
 import { DownloadItemState, TaskInfo } from "./download_item_state";
 import type { RecitationPanelState } from "./player_state";
@@ -34,7 +33,7 @@ export function DownloadItem({
   platform: "android";
   panel: RecitationPanelState;
   url: string;
-  name: ReaderKey;
+  name: string;
   itemKey: { current: DownloadItemState | null };
   playButton: (isDownloading: boolean) => ReactNode;
 }) {

@@ -9,7 +9,7 @@ import {
   installFakeRecitation,
 } from "../testing/fake_recitation";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { applicationName, RecitationPanelState } from "./player_state";
+import { applicationName, artworkPath, RecitationPanelState } from "./player_state";
 import { DownloadItemState } from "./download_item_state";
 import { currentSnackBar } from "../ui/snack_bar";
 
@@ -21,6 +21,8 @@ const db = new QuranDb();
 beforeEach(async () => {
   QuranDb.database = null;
   p = installTestPlatform();
+  // The reference source: our server and the database's timings tables.
+  p.settings = { ...p.settings, recitationSource: "reference" };
   await db.initDb();
   fake = installFakeRecitation();
   reader = new ReaderStore();
@@ -62,7 +64,7 @@ async function openPanel(surah: number, numberInSurah: number): Promise<Panel> {
   reader.touchMark(chosen, 0, 0, 412);
   reader.play();
   const state = new RecitationPanelState(reader);
-  const item = new DownloadItemState(state.url(), state.reader.name);
+  const item = new DownloadItemState(state.url(), "reader_kavo");
   item.mount();
   state.downloadItemKey.current = item;
   state.mount();
@@ -74,19 +76,20 @@ const chosen = () => reader.snapshot.highlight;
 const page = () => reader.snapshot.location?.pageIndex;
 
 describe("the recitation panel", () => {
-  it("starts at the chosen ayah's row and time, and sets the notification from the duration", async () => {
+  it("starts at the chosen ayah's row and time; the notification names the surah, ayah, reciter and program", async () => {
     const { state, player } = await openPanel(2, 5);
     expect(state.readAyah).toBe(12 + 2 - 2);
     expect(state.position).toBe(time(2, 5));
     player.onDurationChanged.emit(19_500);
     expect(state.duration).toBe(19_500);
     expect(player.notification).toMatchObject({
-      title: applicationName,
+      title: "سورة البقرة ٥",
+      artist: "كافو",
+      albumTitle: applicationName,
+      imageUrl: artworkPath,
       duration: 19,
-      elapsedTime: 0,
       hasPreviousTrack: true,
       hasNextTrack: true,
-      forwardSkipInterval: 0,
     });
   });
 
@@ -214,10 +217,10 @@ describe("the recitation panel", () => {
     const { state, player } = await openPanel(1, 3);
     store(1);
     await state.play();
-    await state.chooseReader(1);
+    await state.chooseReciter(1);
     expect(player.calls.at(-1)).toBe("stop");
     expect(state.playerState).toBe("stopped");
-    expect(state.reader.name).toBe("reader_mirel");
+    expect(state.reciterKey).toBe("reader_mirel");
     expect(state.readAyah).toBe(2);
     expect(state.timings[2]!.time).toBe(time(1, 3, "reader_mirel"));
     expect(state.url()).toMatch(/quran\/audio\/reader_mirel\/001\.mp3$/);

@@ -78,3 +78,24 @@ export const CloseShape = ({ size }: Props) => (
     <path d="M6 6l12 12M18 6L6 18" />
   </svg>
 );
+
+/** Repeat: two arrows chasing each other round a loop. */
+export const RepeatShape = ({ size }: Props) => (
+  <Filled size={size}>
+    <path d="M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z" />
+  </Filled>
+);
+
+/** Saved on the device: an arrow into a tray. */
+export const SaveOfflineShape = ({ size }: Props) => (
+  <Filled size={size}>
+    <path d="M11 3h2v9.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3V3zM4 18h16v2H4z" />
+  </Filled>
+);
+
+/** Stored: a tick. */
+export const SavedShape = ({ size }: Props) => (
+  <Filled size={size}>
+    <path d="M9.5 16.2 5.3 12l-1.4 1.4 5.6 5.6 11-11-1.4-1.4z" />
+  </Filled>
+);

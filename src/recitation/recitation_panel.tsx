@@ -2,17 +2,23 @@ import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
+import { MemorisationSheet } from "./memorisation_sheet";
+import { RecitedWordStyle } from "./recited_word_style";
 import { useWatch } from "../ui/use_watch";
 import type { ReaderStore } from "../reader/store/reader_store";
 import { useStoreValue } from "../ui/use_store_value";
 import { viewportSize } from "../platform/viewport";
 import { DownloadItem } from "./download_ring";
 import { RecitationPanelState } from "./player_state";
+import type { Reciter } from "./sources/recitation_source";
 import {
   CloseShape,
   DownloadShape,
   PauseShape,
   PlayShape,
+  RepeatShape,
+  SavedShape,
+  SaveOfflineShape,
   SettingsShape,
   SkipNextShape,
   SkipPreviousShape,
@@ -31,6 +37,7 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
   // The play control's address follows the chosen ayah's surah.
   useStoreValue(reader, (s) => s.chosen);
   const [choosing, setChoosing] = useState(false);
+  const [memorising, setMemorising] = useState(false);
   useEffect(() => {
     state.mount();
     return () => state.unmount();
@@ -50,8 +57,26 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
           <SettingsShape size={30} />
         </button>
         <span className="audio-player-reader" data-testid="reciter-name">
-          {state.reader.ar_name}
+          {state.reciter?.name ?? ""}
         </span>
+        <div className="audio-player-tools">
+          <button
+            type="button"
+            className="audio-player-icon audio-player-tool"
+            aria-label="التكرار والسرعة"
+            data-testid="recitation-options"
+            style={{ color: AppTheme.primaryColor }}
+            onClick={() => setMemorising(true)}
+          >
+            <RepeatShape size={28} />
+            {state.choice.scope !== "off" || state.choice.speed !== 1 ? (
+              <span className="audio-player-badge" data-testid="recitation-options-badge">
+                {badgeText(state)}
+              </span>
+            ) : null}
+          </button>
+          {state.source.streams ? <OfflineButton state={state} /> : null}
+        </div>
         <button
           type="button"
           className="audio-player-icon"
@@ -77,7 +102,7 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
           platform="android"
           panel={state}
           url={state.url()}
-          name={state.reader.name}
+          name={state.reciter?.directory ?? ""}
           itemKey={state.downloadItemKey}
           playButton={(isDownloading) => <PlayButton state={state} isDownloading={isDownloading} />}
         />
@@ -94,9 +119,10 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
       {choosing
         ? createPortal(
             <ReciterChooser
-              current={state.reader.name}
+              reciters={state.reciters}
+              current={state.reciterKey}
               onChoose={async (index) => {
-                await state.chooseReader(index);
+                await state.chooseReciter(index);
                 setChoosing(false);
               }}
               onClose={() => setChoosing(false)}
@@ -104,7 +130,57 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
             document.body,
           )
         : null}
+      {memorising
+        ? createPortal(
+            <MemorisationSheet state={state} onClose={() => setMemorising(false)} />,
+            document.body,
+          )
+        : null}
+      <RecitedWordStyle word={state.recitedWord} />
     </div>
+  );
+}
+
+/** The options button's badge: the repeat count (∞ without end) or the speed. */
+function badgeText(state: RecitationPanelState): string {
+  const { scope, times, speed } = state.choice;
+  if (scope !== "off") return times === 0 ? "∞" : `×${MushafFacts.toArabicDigits(String(times))}`;
+  return `${MushafFacts.toArabicDigits(String(speed))}×`;
+}
+
+/**
+ * Download for offline listening, for a source that streams: the percentage while it runs (a
+ * press cancels it), a tick once the surah is on the device.
+ */
+function OfflineButton({ state }: { state: RecitationPanelState }) {
+  const item = state.downloadItemKey.current;
+  useWatch(item ?? state);
+  const downloading = item?.isDownloading ?? false;
+  const label = downloading
+    ? "إلغاء التحميل"
+    : state.downloaded
+      ? "السورة محفوظة على الجهاز"
+      : "تحميل السورة للاستماع دون اتصال";
+  return (
+    <button
+      type="button"
+      className="audio-player-icon audio-player-tool"
+      aria-label={label}
+      data-testid="recitation-offline"
+      data-state={downloading ? "downloading" : state.downloaded ? "downloaded" : "streaming"}
+      style={{ color: AppTheme.primaryColor, minWidth: 30 }}
+      onClick={() => void state.onDownloadPressed()}
+    >
+      {downloading ? (
+        <span className="audio-player-percent">
+          {MushafFacts.toArabicDigits(String(item?.taskInfo?.progress ?? 0))}٪
+        </span>
+      ) : state.downloaded ? (
+        <SavedShape size={26} />
+      ) : (
+        <SaveOfflineShape size={26} />
+      )}
+    </button>
   );
 }
 
@@ -117,7 +193,8 @@ function PlayButton({
   isDownloading: boolean;
 }) {
   const playing = state.playerState === "playing";
-  const icon = isDownloading ? "download" : playing ? "pause" : "play";
+  // A streaming source plays while it downloads: the control stays play or pause.
+  const icon = isDownloading && !state.source.streams ? "download" : playing ? "pause" : "play";
   const labels = { download: "جار تحميل التلاوة", pause: "إيقاف مؤقت", play: "تشغيل" };
   return (
     <button
@@ -141,10 +218,12 @@ function PlayButton({
 
 /** The list of reciters, the current one marked; choosing one stops the playback. */
 function ReciterChooser({
+  reciters,
   current,
   onChoose,
   onClose,
 }: {
+  reciters: readonly Reciter[];
   current: string;
   onChoose: (index: number) => void;
   onClose: () => void;
@@ -169,10 +248,10 @@ function ReciterChooser({
           قائمة المقرئين
         </div>
         <ul className="reciter-chooser-list" style={{ height: 0.45 * sh }}>
-          {MushafFacts.readers.map((reader, i) => {
-            const chosen = reader.name === current;
+          {reciters.map((reciter, i) => {
+            const chosen = reciter.key === current;
             return (
-              <li key={reader.name}>
+              <li key={reciter.key}>
                 <button
                   type="button"
                   data-testid={`reciter-${i}`}
@@ -180,7 +259,7 @@ function ReciterChooser({
                   style={{ background: chosen ? AppTheme.backgroundColor : "transparent" }}
                   onClick={() => onChoose(i)}
                 >
-                  {`${MushafFacts.toArabicDigits(String(i + 1))}  ${reader.ar_name}`}
+                  {`${MushafFacts.toArabicDigits(String(i + 1))}  ${reciter.name}`}
                 </button>
               </li>
             );

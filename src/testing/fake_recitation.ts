@@ -24,21 +24,43 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   readonly onPlayerError = new Reports<string>();
   readonly onPlayerStateChanged = new Reports<AudioPlayerState>();
   readonly onNotificationCommand = new Reports<MediaCommand>();
-  /** Every call, in order: "play <path> <ms>", "pause", "stop", "seek <ms>", "dispose". */
+  readonly onSeekRequested = new Reports<number>();
+  /**
+   * Every call, in order: "play <path> <ms>", "stream <url> <ms>", "pause", "stop",
+   * "seek <ms>", "dispose". The speed is in `rate`.
+   */
   readonly calls: string[] = [];
   notification: MediaNotification | null = null;
   /** The answer of play, pause and stop. */
   answer = 1;
+  /** What `positionMs` answers: tests move it by hand. */
+  position: number | null = null;
+  rate = 1;
 
   constructor(private readonly recordings: MemoryRecordingStore) {}
 
   async play(path: string, options: { positionMs: number; volume: number }): Promise<number> {
     this.calls.push(`play ${path} ${options.positionMs}`);
+    this.position = options.positionMs;
     if (!(await this.recordings.exists(path))) {
       this.onPlayerError.emit(`no recording at ${path}`);
       return 0;
     }
     return this.answer;
+  }
+
+  async stream(url: string, options: { positionMs: number; volume: number }): Promise<number> {
+    this.calls.push(`stream ${url} ${options.positionMs}`);
+    this.position = options.positionMs;
+    return this.answer;
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  positionMs(): number | null {
+    return this.position;
   }
 
   async pause(): Promise<number> {
@@ -53,6 +75,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
 
   async seek(positionMs: number): Promise<number> {
     this.calls.push(`seek ${positionMs}`);
+    this.position = positionMs;
     return 1;
   }
 

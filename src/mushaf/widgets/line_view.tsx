@@ -12,6 +12,7 @@ import {
   undistortedAyahs,
 } from "../line_fit";
 import type { LinePiece } from "../../quran/records/line_piece";
+import { isWord } from "../../quran/ayah_words";
 import type { ReactNode } from "react";
 import { AyahMark, type AyahMarkHandler } from "./ayah_mark";
 import { lineMetrics } from "./line_metrics_cache";
@@ -108,12 +109,18 @@ export function LineView(props: LineProps) {
   );
 }
 
-/** A piece's words, each in a span of its own (`data-word`: its place in the piece), spaces between. */
-function pieceWords(text: string): ReactNode[] {
-  return text.split(" ").flatMap((word, k) => [
+/**
+ * A piece's words, each in a span of its own (`data-word`: its place in the piece), spaces
+ * between. A word with a letter also carries `data-ayah-word`, its number within the ayah
+ * counted from the piece's first word: the recitation highlights the word being recited by it
+ * ("۞" is no word).
+ */
+function pieceWords(text: string, firstWord: number): ReactNode[] {
+  let word = firstWord;
+  return text.split(" ").flatMap((token, k) => [
     ...(k > 0 ? [" "] : []),
-    <span key={k} data-word={k}>
-      {word}
+    <span key={k} data-word={k} data-ayah-word={isWord(token) ? word++ : undefined}>
+      {token}
     </span>,
   ]);
 }
@@ -150,7 +157,7 @@ export function lineRuns(
         data-ayah={item.ayah.number}
         className={item.ayah.number === look.chosenAyah ? "chosen-ayah" : undefined}
       >
-        {pieceWords(look.texts?.[i] ?? item.text)}
+        {pieceWords(look.texts?.[i] ?? item.text, item.ayah.firstWord)}
       </span>
     ) : (
       item.text

@@ -21,6 +21,8 @@ export class LinePiece {
     /** The last commentary fetched for this ayah, replaced by each new fetch. */
     public tafsir: string | null,
     public saved: boolean,
+    /** The number within its ayah of the piece's first word, counted from 1. */
+    readonly firstWord: number = 1,
   ) {}
 
   static fromJson(json: JsonMap): LinePiece {
@@ -39,6 +41,7 @@ export class LinePiece {
     const transliteration = optionalString(json, "transliteration");
     const tafsir = optionalString(json, "tafsir");
     const saved = json["saved"] === 1;
+    const firstWord = typeof json["first_word"] === "number" ? json["first_word"] : 1;
     return new LinePiece(
       number,
       text,
@@ -54,6 +57,7 @@ export class LinePiece {
       transliteration,
       tafsir,
       saved,
+      firstWord,
     );
   }
 }
