@@ -154,8 +154,7 @@ export function TafsirChooser({
               data-testid={`tafsir-entry-${i}`}
               aria-pressed={i === selected}
               style={{
-                // The chosen entry is dark on light green in both modes: white on it is unreadable.
-                color: i === selected ? "#000000" : ink,
+                color: ink,
                 background: i === selected ? AppTheme.backgroundColor : "transparent",
               }}
               onClick={() => onChoose(i)}
