@@ -65,10 +65,10 @@ describe("dark mode", () => {
     expect(await isDark(page)).toBe(true);
     await page.getByTestId("dark-mode").tap();
     expect(await isDark(page)).toBe(false);
+    // A reload keeps the reader's address: the reader opens again by itself.
     await page.reload();
-    await page.getByTestId("menu-quran").tap({ timeout: 15_000 });
     await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
-    expect(await isDark(page)).toBe(true);
+    await expect.poll(() => isDark(page)).toBe(true);
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((k) => /dark/i.test(k))),
     ).toEqual([]);

@@ -71,9 +71,11 @@ describe("stored values that are not what the app wrote", () => {
 });
 
 describe("reloading in the middle of a reader action", () => {
+  // A reload keeps the reader's address, so the reader opens again by itself.
   const reloadAndOpen = async () => {
     await page.reload();
-    await openReader();
+    await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
   };
 
   it("keeps the bookmark just saved, and the page", async () => {

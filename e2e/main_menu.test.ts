@@ -154,13 +154,14 @@ describe("main menu", () => {
     expect(await page.locator('[data-route="/salat-times"]').count()).toBe(0);
   });
 
-  it("replaces the menu with the reader, so back does not return to the menu", async () => {
+  it("opens the reader above the menu, so back returns to the menu", async () => {
     const page = await openMenu();
     await page.getByTestId("menu-quran").tap();
     await page.locator('[data-route="/home"]').waitFor();
-    expect(page.url()).toMatch(/#\/home$/);
-    expect(await page.locator('[data-route="/home-page"]').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/reader\/1$/);
+    expect(await page.getByTestId("home-page").isVisible()).toBe(false);
     await page.goBack();
-    expect(page.url()).toBe("about:blank");
+    await page.getByTestId("home-page").waitFor();
+    expect(page.url()).toMatch(/#\/home-page$/);
   });
 });

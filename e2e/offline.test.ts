@@ -86,9 +86,9 @@ describe("without a network", () => {
 
     serving = "down";
     await context.setOffline(true);
+    // The reload keeps the reader's address: the reader opens again by itself.
     await page.reload();
-    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
-    await openReader();
+    await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
     await page.getByTestId("page-2").waitFor();
     expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
       "assets/images/ayah_number_saved.png",

@@ -209,7 +209,10 @@ describe("reading reminder", () => {
     const page = await openMenu(riyadh(13, 0), { pageIndex: 41 }, { path: "?reminder" });
     await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
     await expect.poll(() => pageInView(page)).toBe(41);
-    expect(await page.getByTestId("home-page").count()).toBe(0);
+    // Above the menu, as from its tile: Back returns to the menu.
+    expect(await page.getByTestId("home-page").isVisible()).toBe(false);
+    await page.goBack();
+    await page.getByTestId("home-page").waitFor();
     expect(new URL(page.url()).search).toBe("");
 
     // A tap while the app is open: the service worker tells the window.

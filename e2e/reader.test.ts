@@ -60,7 +60,9 @@ describe("reading the Mushaf", () => {
     expect(await currentPage(page)).toBe(2);
     expect(await page.evaluate(() => localStorage.getItem("mushaf.pageIndex"))).toBe("2");
 
-    await page.reload();
+    // A fresh start at the app's own address (a reload keeps the reader's address and opens it).
+    await page.goto("about:blank");
+    await page.goto(baseURL());
     await openReader(page);
     await expect.poll(() => currentPage(page)).toBe(2);
     const shown = (await page.getByTestId("page-2").boundingBox())!;

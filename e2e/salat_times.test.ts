@@ -142,11 +142,12 @@ describe("prayer times", () => {
     await expect
       .poll(async () => (await prayerList(page)).prayers[0])
       .toEqual(["الفجر", "٥:١۹", "صباحاً"]);
+    // A reload keeps the address: the prayer times open again by themselves.
     await page.reload();
-    await page.getByTestId("home-page").waitFor({ timeout: 15_000 });
-    await openPrayerTimes(page);
-    await page.getByTestId("salat-list").waitFor();
-    expect((await prayerList(page)).prayers[0]).toEqual(["الفجر", "٥:١۹", "صباحاً"]);
+    await page.getByTestId("salat-list").waitFor({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await prayerList(page)).prayers[0])
+      .toEqual(["الفجر", "٥:١۹", "صباحاً"]);
     expect(await page.getByTestId("salat-suggested").count()).toBe(0);
   });
 

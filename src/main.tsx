@@ -2,13 +2,16 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ReminderService } from "./daily/reminder_service";
 import { App } from "./app/app";
-import { AppNavigator, browserHistory } from "./app/navigator";
+import { AppNavigator } from "./app/navigator";
+import { browserHistory } from "./platform/history";
+import { followAddress } from "./app/follow_address";
 import { appUpdates } from "./platform/app_update";
 import { backgroundDownloader } from "./platform/downloader";
 import { sweepRecordings } from "./recitation/recording_sweep";
 import { installPlatform } from "./platform/platform";
 import { loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
+import { watchReducedMotion } from "./platform/motion";
 import { LanguageStore } from "./i18n/language";
 import { ReaderStore } from "./reader/store/reader_store";
 import { ReaderStoreContext } from "./reader/reader_context";
@@ -28,6 +31,7 @@ function exposeTestHooks(hooks: object): void {
 async function main(): Promise<void> {
   // 1. The platform binding, needed before any platform call.
   installPlatform(webPlatform(await loadRuntimeSettings(new URL("config.json", document.baseURI))));
+  watchReducedMotion();
   // 2. The notification service. Its permission is asked only when a reminder time is chosen.
   const notifications = ReminderService.instance;
   await notifications.init();
@@ -41,8 +45,15 @@ async function main(): Promise<void> {
   // 5. The root, with its own language holder.
   const languageProvider = new LanguageStore("ar", "ar");
   const navigator = new AppNavigator(browserHistory(), initialRoute);
-  // A tap on the reminder opens the reader, which opens at the last page read.
-  notifications.watchTaps(() => navigator.pushReplacementNamed("/home"));
+  // Addresses typed into the address bar, and the one the app was opened at once the splash is done.
+  navigator.setAddressHandler(
+    (destination) => void followAddress(destination, { navigator, reader }),
+  );
+  // A tap on the reminder opens the reader above the menu, at the last page read.
+  notifications.watchTaps(
+    () =>
+      void followAddress({ route: "/reader", target: { kind: "saved" } }, { navigator, reader }),
+  );
   if (__TEST_HOOKS__) exposeTestHooks({ reader, darkMode, navigator, languageProvider });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

@@ -3,9 +3,11 @@ import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
 import { useWatch } from "../ui/use_watch";
 import type { LanguageStore } from "../i18n/language";
-import { LanguageContext, NavigatorContext } from "../ui/app_context";
+import { LanguageContext, NavigatorContext, RouteEntryContext } from "../ui/app_context";
 import { isRouteName, preloadMainScreens, routes } from "./routes";
 import { SnackBarHost } from "../ui/snack_bar";
+import { HistoryLayersContext } from "../ui/history_layer";
+import { onAppKey } from "../platform/keyboard";
 
 /**
  * The texts of `lang`, loaded through the delegate. While another language loads, the texts of
@@ -44,6 +46,15 @@ export function App({
     // A failed load is tried again when the screen is first drawn.
     preloadMainScreens().catch(() => undefined);
   }, []);
+  // Escape closes the top sheet, popup, toolbar or panel, as Back does.
+  useEffect(
+    () =>
+      onAppKey((key) => {
+        if (key.key !== "Escape" || key.defaultPrevented) return;
+        if (navigator.closeTopLayer()) key.preventDefault();
+      }),
+    [navigator],
+  );
   // The document follows the texts shown, so direction and texts change in the same frame.
   const shownLang = texts ? texts.localeName.split("_")[0]! : null;
 
@@ -60,23 +71,27 @@ export function App({
     <LocalizationsContext.Provider value={texts}>
       <LanguageContext.Provider value={languageProvider}>
         <NavigatorContext.Provider value={navigator}>
-          {stack.map((entry, i) => {
-            const Screen = isRouteName(entry.name) ? routes[entry.name] : null;
-            const top = i === stack.length - 1;
-            return (
-              <div
-                key={entry.key}
-                className="route"
-                hidden={!top}
-                aria-hidden={!top}
-                data-route={entry.name}
-              >
-                {/* A screen whose code is still loading shows nothing for that moment. */}
-                <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
-              </div>
-            );
-          })}
-          <SnackBarHost />
+          <HistoryLayersContext.Provider value={navigator}>
+            {stack.map((entry, i) => {
+              const Screen = isRouteName(entry.name) ? routes[entry.name] : null;
+              const top = i === stack.length - 1;
+              return (
+                <div
+                  key={entry.key}
+                  className="route"
+                  hidden={!top}
+                  aria-hidden={!top}
+                  data-route={entry.name}
+                >
+                  <RouteEntryContext.Provider value={entry}>
+                    {/* A screen whose code is still loading shows nothing for that moment. */}
+                    <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+                  </RouteEntryContext.Provider>
+                </div>
+              );
+            })}
+            <SnackBarHost />
+          </HistoryLayersContext.Provider>
         </NavigatorContext.Provider>
       </LanguageContext.Provider>
     </LocalizationsContext.Provider>

@@ -43,7 +43,8 @@ export function describeFailure(error: unknown): SplashFailure {
 
 /**
  * Installs and opens the database, schedules the default reminder while the reader has chosen
- * none, then after a fixed delay replaces itself with the main menu. A failure stops there and
+ * none, then after a fixed delay replaces itself with the main menu, or with the place the app
+ * was opened at (above the menu). A failure stops there and
  * is shown with a retry, instead of leaving the splash frozen.
  */
 export class SplashScreenState extends ChangeNotifier {
@@ -99,10 +100,8 @@ export class SplashScreenState extends ChangeNotifier {
     if (!this.ready || !this.mounted || this.timer !== null) return;
     this.timer = platform().clock.setTimeout(() => {
       this.timer = null;
-      // A tap on the reminder that opened the app goes on to the reader instead of the menu.
-      if (this.mounted && !ReminderService.instance.startUpDone()) {
-        this.navigator.pushReplacementNamed("/home-page");
-      }
+      // A tap on the reminder that opened the app goes on to the reader instead.
+      if (this.mounted && !ReminderService.instance.startUpDone()) this.navigator.leaveSplash();
     }, splashDelayMs);
   }
 }

@@ -90,9 +90,9 @@ describe("menu clock", () => {
 });
 
 describe("menu tiles", () => {
-  it("the Quran tile replaces the menu with the reader, which opens at the stored page", async () => {
+  it("the Quran tile opens the reader above the menu", async () => {
     await createMenu().openQuran();
-    expect(navigator.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(navigator.stack.map((e) => e.name)).toEqual(["/home-page", "/home"]);
   });
 
   it("opens the reader once when the Quran tile is pressed twice", async () => {

@@ -45,7 +45,6 @@ export class MainMenuState extends ChangeNotifier {
   gatePassed: boolean;
   private timer: number | null = null;
   private mounted = false;
-  private leaving = false;
 
   constructor(private readonly deps: MainMenuDependencies) {
     super();
@@ -100,11 +99,14 @@ export class MainMenuState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the reader in place of the menu; the reader opens at the last page read. */
+  /**
+   * Opens the reader above the menu, so that Back from it comes back here; the reader opens at
+   * the last page read.
+   */
   async openQuran(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
-    this.deps.navigator.pushReplacementNamed("/home");
+    // A second tap before the reader covers the menu opens nothing more.
+    if (this.deps.navigator.current.name === "/home") return;
+    this.deps.navigator.pushNamed("/home");
   }
 
   openRoute(name: "/salat-times" | "/qiblah" | "/quran-reminder"): void {
@@ -337,7 +339,8 @@ export function MainMenu() {
           src="assets/images/top_home.png"
           alt=""
         />
-        <div className="home-content">
+        <main className="home-content">
+          <h1 className="visually-hidden">{s.main_menu}</h1>
           <header className="home-header">
             <ClockRow hour={hour} minute={minute} lang={lang} />
             <div className="home-dates">
@@ -351,7 +354,7 @@ export function MainMenu() {
               <MenuTileView key={tile} tile={tile} s={s} state={state} />
             ))}
           </div>
-        </div>
+        </main>
       </div>
     </UpdatePrompt>
   );

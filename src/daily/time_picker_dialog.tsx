@@ -1,6 +1,8 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { S } from "../i18n/strings";
+import { useHistoryLayer } from "../ui/history_layer";
+import { modalKeyDown, useModalFocus } from "../ui/modal_focus";
 import "./time_picker_dialog.css";
 
 export interface TimeOfDay {
@@ -49,10 +51,10 @@ export function TimePickerDialog({
   const [invalid, setInvalid] = useState(false);
   const hourField = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    hourField.current?.focus();
-    hourField.current?.select();
-  }, []);
+  const scrim = useRef<HTMLDivElement>(null);
+  useModalFocus(scrim, hourField);
+  useHistoryLayer(() => onDone(null));
+  useEffect(() => hourField.current?.select(), []);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -63,22 +65,17 @@ export function TimePickerDialog({
 
   return (
     <div
+      ref={scrim}
       className="time-picker-scrim"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
       onClick={(event) => {
         if (event.target === event.currentTarget) onDone(null);
       }}
+      onKeyDown={(event) => modalKeyDown(event, () => onDone(null))}
     >
-      <form
-        className="time-picker"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid="time-picker"
-        onSubmit={submit}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") onDone(null);
-        }}
-      >
+      <form className="time-picker" data-testid="time-picker" onSubmit={submit}>
         <h2 id={titleId} className="time-picker-title">
           {s.enter_time}
         </h2>

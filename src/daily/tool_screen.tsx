@@ -48,7 +48,7 @@ export function ToolScreen({
         </h1>
         {action}
       </header>
-      <div className="tool-body">
+      <main className="tool-body">
         <img
           className="tool-decoration"
           src="assets/images/home_top_decoration.png"
@@ -58,7 +58,7 @@ export function ToolScreen({
           data-testid="tool-decoration"
         />
         <div className="tool-content">{children}</div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -4,6 +4,9 @@ import { messages as messagesEn } from "./catalog_en";
 /** Every key of the interface catalogs; each catalog of the program has all of them. */
 export type MessageKey =
   | "altitude"
+  | "main_menu"
+  | "mushaf"
+  | "ayah_of_surah"
   | "arabic"
   | "choose_reminder_time"
   | "direction"

@@ -109,6 +109,9 @@ const table: [string, string, string][] = [
   ],
   // The daily tools: the title bar, the time picker and the reminder.
   ["back", "Back", "رجوع"],
+  ["main_menu", "Main menu", "القائمة الرئيسية"],
+  ["mushaf", "The Mushaf", "المصحف"],
+  ["ayah_of_surah", "Ayah {ayah}, {surah}", "الآية {ayah}، سورة {surah}"],
   ["cancel", "Cancel", "إلغاء"],
   ["ok", "OK", "موافق"],
   ["enter_time", "Enter time", "أدخل الوقت"],

@@ -266,6 +266,21 @@ export class S {
     return this.message("back", "Back");
   }
 
+  get main_menu(): string {
+    return this.message("main_menu", "Main menu");
+  }
+
+  get mushaf(): string {
+    return this.message("mushaf", "The Mushaf");
+  }
+
+  /** An end-of-ayah mark's name for screen readers: "Ayah 255, Al-Baqarah". */
+  ayahOfSurah(ayah: string, surah: string): string {
+    return this.message("ayah_of_surah", "Ayah {ayah}, {surah}")
+      .replace("{ayah}", ayah)
+      .replace("{surah}", surah);
+  }
+
   get cancel(): string {
     return this.message("cancel", "Cancel");
   }

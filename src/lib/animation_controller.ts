@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "./change_notifier";
 import type { Clock } from "../platform/clock";
+import { prefersReducedMotion } from "../platform/motion";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -71,7 +72,7 @@ export class AnimationController extends ChangeNotifier {
     this.stop();
     if (from !== undefined) this.value = Math.min(1, Math.max(0, from));
     const start = this.value;
-    const duration = this.durationMs * Math.abs(target - start);
+    const duration = prefersReducedMotion() ? 0 : this.durationMs * Math.abs(target - start);
     if (duration <= 0) {
       this.value = target;
       this.notifyListeners();

@@ -1,4 +1,6 @@
 import { BookmarkIcon, CloseIcon, DOCUMENT, FaIcon, PlayIcon } from "../ui/icons";
+import { useEffect, useRef } from "react";
+import { useHistoryLayer } from "../ui/history_layer";
 import type { ReaderStore } from "./store/reader_store";
 
 /**
@@ -21,10 +23,32 @@ export function AyahToolbar({
   portrait: boolean;
 }) {
   const { x, y } = position;
+  useHistoryLayer(() => store.closeToolbar());
+  const ref = useRef<HTMLDivElement>(null);
+  // Opened from an end mark by keyboard, the toolbar takes the focus; by touch, the mark keeps it.
+  useEffect(() => {
+    const from = document.activeElement;
+    if (from instanceof HTMLElement && from.classList.contains("ayah-mark")) {
+      ref.current?.querySelector("button")?.focus({ preventScroll: true });
+      return () => {
+        if (from.isConnected) from.focus({ preventScroll: true });
+      };
+    }
+    return undefined;
+  }, []);
   return (
     <div
+      ref={ref}
       className="ayah-toolbar"
+      role="toolbar"
+      aria-label="الآية"
       data-testid="ayah-toolbar"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") {
+          event.stopPropagation();
+          store.closeToolbar();
+        }
+      }}
       style={{
         left: x,
         top: y + 0.02 * pageHeight,

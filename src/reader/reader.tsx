@@ -1,4 +1,5 @@
 import {
+  type ComponentProps,
   type PointerEvent,
   Suspense,
   useCallback,
@@ -30,6 +31,11 @@ import { useReader, useReaderStore } from "./reader_context";
 import { PageGestures } from "./zoom/page_gestures";
 import { TopBar } from "./top_bar";
 import { exposePager } from "./test_hooks";
+import { useHistoryLayer } from "../ui/history_layer";
+import { useReaderAddress } from "./reader_address";
+import { useReaderKeys } from "./use_reader_keys";
+import { spreadLayout, spreadOf } from "../mushaf/spread";
+import { SpreadItem } from "./spread_item";
 import "./reader.css";
 import "./reader_dark.css";
 
@@ -73,6 +79,15 @@ function usePreloadOnDemand(ready: boolean) {
 
 const pagePager = exposePager("page");
 
+/** The recitation panel's place over the reader: one history entry, closed by Back. */
+function RecitationLayer({
+  onBack,
+  ...props
+}: { onBack: () => void } & ComponentProps<"div"> & { "data-testid": string }) {
+  useHistoryLayer(onBack);
+  return <div role="region" aria-label="التلاوة" {...props} />;
+}
+
 /** The Mushaf reader. */
 export function Reader() {
   const store = useReaderStore();
@@ -111,6 +126,18 @@ export function Reader() {
     };
   }, [store, language, navigator]);
   useEffect(() => store.setOrientation(portrait), [store, portrait]);
+  useReaderAddress(store);
+  // Wide screens show two facing pages; portrait phones one.
+  const spread = useMemo(
+    () => (portrait ? null : spreadLayout(sw, sh - (15 + 0.12 * sw))),
+    [portrait, sw, sh],
+  );
+  useReaderKeys(store, portrait, spread ? 2 : 1);
+  // A spread stands for its right-hand page: the bars and "pageIndex" follow that one.
+  const leftHand = spread !== null && location !== null && location.pageIndex % 2 === 1;
+  useEffect(() => {
+    if (leftHand) store.goToPage(store.snapshot.location!.pageIndex - 1, "jump");
+  }, [store, leftHand]);
 
   const currentPage = location?.pageIndex ?? 0;
   const raw = readerMeasures(sw, sh, layoutZoom, currentPage, turn);
@@ -118,8 +145,7 @@ export function Reader() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const m = useMemo(() => raw, [sw, sh, layoutZoom, currentPage, turn]);
   const onMarkDown = useCallback<AyahMarkHandler>(
-    (ayah, event: PointerEvent<HTMLElement>) =>
-      store.touchMark(ayah, event.clientX, event.clientY, sw),
+    (ayah, at) => store.touchMark(ayah, at.clientX, at.clientY, sw),
     [store, sw],
   );
   const itemBuilder = useCallback(
@@ -130,9 +156,23 @@ export function Reader() {
         measures={m}
         darkMode={darkMode}
         onMarkDown={onMarkDown}
+        carousel
       />
     ),
     [store, m, darkMode, onMarkDown],
+  );
+  const spreadBuilder = useCallback(
+    (item: number) =>
+      spread ? (
+        <SpreadItem
+          store={store}
+          spread={item}
+          layout={spread}
+          darkMode={darkMode}
+          onMarkDown={onMarkDown}
+        />
+      ) : null,
+    [store, spread, darkMode, onMarkDown],
   );
 
   const [gestures] = useState(
@@ -221,15 +261,19 @@ export function Reader() {
           <img src="assets/images/home_top_decoration.png" alt="" draggable={false} />
         </div>
       ) : null}
-      <TopBar store={store} screenWidth={sw} onBack={back} />
+      <header>
+        <TopBar store={store} screenWidth={sw} onBack={back} />
+      </header>
       {portrait ? (
-        <div className="reader-surah-bar" style={{ top: topBarBottom }}>
+        <nav className="reader-surah-bar" aria-label="السور" style={{ top: topBarBottom }}>
           <SurahBar store={store} screenWidth={sw} screenHeight={sh} />
-        </div>
+        </nav>
       ) : null}
       {/* In landscape the panel keeps its place but has no size, so it is not seen. */}
-      <div
+      <nav
         className="reader-hizb-bar"
+        aria-label="الأحزاب"
+        inert={!portrait}
         style={portrait ? undefined : { width: 0, height: 0, overflow: "hidden" }}
       >
         <HizbQuarterStrip
@@ -238,8 +282,8 @@ export function Reader() {
           screenHeight={sh}
           onBookmark={() => store.openSavedAyahPopup()}
         />
-      </div>
-      <div
+      </nav>
+      <main
         ref={areaRef}
         className="reader-page-area"
         data-testid="page-area"
@@ -251,21 +295,23 @@ export function Reader() {
         onPointerUp={pointer((id) => gestures.up(id))}
         onPointerCancel={pointer((id) => gestures.cancel(id))}
       >
+        <h1 className="visually-hidden">المصحف</h1>
         <CarouselSlider
-          index={location.pageIndex}
+          index={spread ? spreadOf(location.pageIndex) : location.pageIndex}
           motion={motionsFor(move.reason, move.bar ?? undefined).page}
           moveKey={move.seq}
-          onSettled={(pageIndex) => store.swipeSettled(pageIndex)}
+          // A spread stands for its right-hand page.
+          onSettled={(item) => store.swipeSettled(spread ? 2 * item : item)}
           viewportFraction={portrait ? m.item.width / area.width : 1}
-          itemCount={PAGE_COUNT}
-          itemBuilder={itemBuilder}
+          itemCount={spread ? spreadOf(PAGE_COUNT - 1) + 1 : PAGE_COUNT}
+          itemBuilder={spread ? spreadBuilder : itemBuilder}
           direction="rtl"
           width={portrait ? area.width : sw}
           height={carouselHeight}
           testId="page-carousel"
           onPager={pagePager}
         />
-      </div>
+      </main>
       {overlay.toolbar ? (
         <AyahToolbar
           store={store}
@@ -333,7 +379,8 @@ export function Reader() {
           />
         ) : null}
         {overlay.recitation ? (
-          <div
+          <RecitationLayer
+            onBack={() => store.closeRecitation()}
             className="recitation-panel"
             data-testid="recitation-panel"
             style={
@@ -343,7 +390,7 @@ export function Reader() {
             }
           >
             <RecitationPanel reader={store} />
-          </div>
+          </RecitationLayer>
         ) : null}
       </Suspense>
     </div>

@@ -3,6 +3,7 @@ import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import type { ReaderMeasures } from "../mushaf/reader_measures";
 import type { ReaderStore } from "./store/reader_store";
 import { useReader } from "./reader_context";
+import { spreadOf } from "../mushaf/spread";
 
 /**
  * A page of the reader's carousel. It watches only what concerns its own page, so a highlight or
@@ -14,7 +15,13 @@ export function ReaderPage({
   measures,
   darkMode,
   onMarkDown,
+  carousel = false,
+  spread = false,
 }: {
+  /** In the reader's carousel: exposed only while it is the page shown. */
+  carousel?: boolean;
+  /** One of two facing pages: exposed while its spread is shown. */
+  spread?: boolean;
   store: ReaderStore;
   index: number;
   measures: ReaderMeasures;
@@ -23,6 +30,12 @@ export function ReaderPage({
 }) {
   const highlight = useReader((s) => (s.highlightPage === index ? s.highlight : -1), store);
   const saved = useReader((s) => (s.saved?.page === index + 1 ? s.saved.number : null), store);
+  // Only the page shown is read and reached by keyboard; its neighbours wait off screen.
+  const shown = useReader((s) => {
+    const at = s.location?.pageIndex;
+    if (!carousel && !spread) return true;
+    return at !== undefined && (spread ? spreadOf(at) === spreadOf(index) : at === index);
+  }, store);
   return (
     <MushafPageItem
       index={index}
@@ -33,6 +46,7 @@ export function ReaderPage({
       savedAyah={saved}
       group={store.autoSizeGroup}
       onMarkDown={onMarkDown}
+      exposed={shown}
     />
   );
 }

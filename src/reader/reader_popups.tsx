@@ -104,7 +104,7 @@ export function SurahIndexSheet({
   onClose: () => void;
 }) {
   return (
-    <BottomSheet testId="surah-index" onClose={onClose}>
+    <BottomSheet label="فهرس السور" testId="surah-index" onClose={onClose}>
       <div
         className="surah-index-header"
         style={{ height: 0.05 * screenHeight, background: AppTheme.primaryColor }}

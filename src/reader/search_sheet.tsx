@@ -65,7 +65,13 @@ export function SearchResultsSheet({
       setShown((v) => ({ ...v, count: Math.min(results.length, v.count + rowsPerStep) }));
   };
   return (
-    <BottomSheet testId="search-results" onClose={onClose}>
+    // Not modal: the search field above it keeps the focus while the person types.
+    <BottomSheet
+      label={headerText(s, results, notice)}
+      modal={false}
+      testId="search-results"
+      onClose={onClose}
+    >
       <div
         className="search-results"
         style={{ height: 0.8 * screenHeight, background: AppTheme.brightColor }}

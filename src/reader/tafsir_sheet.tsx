@@ -4,7 +4,8 @@ import { AutoSizeText } from "../ui/fitted_text/auto_size_text";
 import type { LinePiece } from "../quran/records/line_piece";
 import { CloseIcon, SettingsIcon } from "../ui/icons";
 import { LoadingIndicator } from "../ui/loading_indicator";
-import { BottomSheet } from "../ui/dialog";
+import { BottomSheet, useModalLayer } from "../ui/dialog";
+import { modalKeyDown } from "../ui/modal_focus";
 import { tafsirList } from "./store/reader_store";
 import "./tafsir_sheet.css";
 
@@ -43,7 +44,11 @@ export function TafsirSheet({
   const paper = darkMode ? "#000000" : "#FFFFFF";
   const ink = darkMode ? "#FFFFFF" : "#000000";
   return (
-    <BottomSheet testId="tafsir-sheet" onClose={onClose}>
+    <BottomSheet
+      label={tafsirList[selected]?.name ?? "التفسير"}
+      testId="tafsir-sheet"
+      onClose={onClose}
+    >
       {ayah ? (
         <div style={{ height: 0.4 * screenHeight, background: paper }} data-dark={darkMode}>
           <div
@@ -88,8 +93,10 @@ export function TafsirSheet({
                 testId="tafsir-text"
                 minFontSize={20}
                 maxFontSize={30}
-                textAlign="justify"
-                dir="rtl"
+                // The transliteration and the translation are English, read and set as English.
+                textAlign={selected <= 1 ? "left" : "justify"}
+                dir={selected <= 1 ? "ltr" : "rtl"}
+                lang={selected <= 1 ? "en" : undefined}
                 style={{ fontFamily: "amiri", fontWeight: 700, color: ink, fontSize: 30 }}
               >
                 {shownText(ayah, selected)}
@@ -123,12 +130,17 @@ export function TafsirChooser({
   const ink = darkMode ? "#FFFFFF" : "#000000";
   // The list is as wide as 0.8 of the screen's height, but never wider than the screen.
   const width = Math.min(0.8 * screenHeight, screenWidth - 32);
+  const ref = useModalLayer(onClose);
   return (
     <div className="reader-dialog-scrim tafsir-chooser-scrim" onClick={onClose}>
       <div
+        ref={ref}
         className="tafsir-chooser"
         role="dialog"
         aria-modal="true"
+        aria-label="اختيار التفسير"
+        tabIndex={-1}
+        onKeyDown={(event) => modalKeyDown(event, onClose)}
         data-testid="tafsir-chooser"
         style={{ width, height: 0.5 * screenHeight, background: darkMode ? "#202020" : "#FFFFFF" }}
         onClick={(event) => event.stopPropagation()}

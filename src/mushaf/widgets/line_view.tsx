@@ -125,6 +125,8 @@ function pieceWords(text: string, firstWord: number): ReactNode[] {
   ]);
 }
 
+const privateUse = /[\uE000-\uF8FF]/;
+
 /**
  * The runs of a line as drawn: each piece's words (with the chosen ayah's background), the end
  * mark after an ayah's last piece, and the spaces between them.
@@ -156,6 +158,8 @@ export function lineRuns(
         key={i}
         data-ayah={item.ayah.number}
         className={item.ayah.number === look.chosenAyah ? "chosen-ayah" : undefined}
+        // Glyphs of the private-use area mean nothing to a screen reader: it reads the ayah.
+        {...(privateUse.test(item.text) ? { role: "img", "aria-label": item.ayah.text } : {})}
       >
         {pieceWords(look.texts?.[i] ?? item.text, item.ayah.firstWord)}
       </span>

@@ -21,7 +21,10 @@ export const MushafPageItem = memo(function MushafPageItem({
   savedAyah,
   group,
   onMarkDown,
+  exposed = true,
 }: {
+  /** Read by screen readers and reached by keyboard; a carousel's pages off screen are not. */
+  exposed?: boolean;
   index: number;
   measures: ReaderMeasures;
   page: PageRecord | null;
@@ -51,27 +54,29 @@ export const MushafPageItem = memo(function MushafPageItem({
   });
   const padding = m.portrait ? 0 : 20;
   return (
-    <PageView
-      index={index}
-      layout={layout}
-      mark={page?.quarterMark ?? null}
-      dark={darkMode}
-      zoom={m.zoom}
-      portrait={m.portrait}
-    >
-      <PageContent
+    <div className="page-exposure" inert={!exposed} aria-hidden={!exposed}>
+      <PageView
         index={index}
-        page={page}
-        width={layout.content.width - padding}
-        height={layout.content.height - padding}
-        portrait={m.portrait}
-        screenHeight={m.sh}
+        layout={layout}
+        mark={page?.quarterMark ?? null}
         dark={darkMode}
-        chosenAyah={chosenAyah}
-        savedAyah={savedAyah}
-        group={group}
-        onMarkDown={onMarkDown}
-      />
-    </PageView>
+        zoom={m.zoom}
+        portrait={m.portrait}
+      >
+        <PageContent
+          index={index}
+          page={page}
+          width={layout.content.width - padding}
+          height={layout.content.height - padding}
+          portrait={m.portrait}
+          screenHeight={m.sh}
+          dark={darkMode}
+          chosenAyah={chosenAyah}
+          savedAyah={savedAyah}
+          group={group}
+          onMarkDown={onMarkDown}
+        />
+      </PageView>
+    </div>
   );
 });

@@ -7,7 +7,7 @@ import type { LineRecord } from "../../quran/records/line";
 import type { PageRecord } from "../../quran/records/page";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
-import type { AyahMarkHandler } from "./ayah_mark";
+import { type AyahMarkHandler, SurahNamesContext } from "./ayah_mark";
 import { useFamiliesReady } from "./font_ready";
 import { isUndistorted, LineView } from "./line_view";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
@@ -22,6 +22,9 @@ export const NUMBER_LINES = 0.8;
 export const PAGE_LINES = 15;
 /** A landscape line is this fraction of the content width high. */
 export const LANDSCAPE_LINE = 0.12;
+
+/** What the basmala glyphs say, for screen readers. */
+const BASMALA_TEXT = "بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ";
 
 /** The basmala above a surah's first line, as three glyphs of the "PageQ3" face. */
 export const BASMALA_GLYPHS = "\uF069\uF06A\uF06B";
@@ -74,11 +77,38 @@ export function PageContent(props: PageContentProps) {
       </div>
     );
   }
-  return index < 2 ? (
-    <FirstPagesContent {...props} page={page} />
-  ) : (
-    <OrdinaryPageContent {...props} page={page} />
+  return (
+    <SurahNamesContext.Provider value={surahNames(page)}>
+      {index < 2 ? (
+        <FirstPagesContent {...props} page={page} />
+      ) : (
+        <OrdinaryPageContent {...props} page={page} />
+      )}
+    </SurahNamesContext.Provider>
   );
+}
+
+const namesOfPages = new WeakMap<PageRecord, Map<number, { arabic: string; english: string }>>();
+
+// The madda (U+0653) stays: with its alef it is the letter آ.
+const harakat = /[\u064B-\u0652\u0654-\u065F\u0670\u06D6-\u06ED]/g;
+
+/** The names of a page's surahs, the Arabic one without its vowel marks, as it is said. */
+function surahNames(page: PageRecord) {
+  let names = namesOfPages.get(page);
+  if (!names) {
+    names = new Map(
+      page.surahs.map((block) => [
+        block.number,
+        {
+          arabic: [...block.name].reverse().join("").replace(harakat, "").normalize("NFC"),
+          english: block.englishName,
+        },
+      ]),
+    );
+    namesOfPages.set(page, names);
+  }
+  return names;
 }
 
 function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
@@ -201,6 +231,8 @@ function Basmala({
       className="basmala"
       data-testid="basmala"
       data-ink-row=""
+      role="img"
+      aria-label={BASMALA_TEXT}
       style={{ width, height, color: ink }}
     >
       <span
@@ -392,6 +424,8 @@ function MedallionBasmala(props: { width: number; height: number; size: number; 
     <div
       className="basmala"
       data-testid="basmala"
+      role="img"
+      aria-label={BASMALA_TEXT}
       style={{
         width: "100%",
         height: props.height,

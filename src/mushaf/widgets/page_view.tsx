@@ -34,7 +34,7 @@ export function PageView({
           ...card,
           background: paperColor(dark),
           borderRadius: radius,
-          overflowY: portrait ? "hidden" : "auto",
+          overflowY: portrait ? "clip" : "auto",
         }}
       >
         <div

@@ -56,8 +56,11 @@ const Slot = memo(function Slot({
   width,
   height,
   render,
+  offScreen,
 }: {
   index: number;
+  /** Mounted beside the view but not in it: neither read nor reached by keyboard. */
+  offScreen: boolean;
   offset: number;
   width: number;
   height: number;
@@ -67,6 +70,8 @@ const Slot = memo(function Slot({
     <div
       className="carousel-item"
       data-index={index}
+      inert={offScreen}
+      aria-hidden={offScreen}
       style={{ width, height, transform: `translateX(${offset}px)` }}
     >
       {render(index)}
@@ -160,11 +165,14 @@ export function CarouselSlider(props: CarouselSliderProps) {
   const slots: ReactNode[] = [];
   const origin = (width - itemWidth) / 2;
   const sign = directionSign(direction);
+  // The items in view: the one shown, and as many beside it as the view's width holds.
+  const reach = Math.ceil((1 / Math.max(props.viewportFraction, 0.05) - 1) / 2);
   for (let i = from; i <= to; i++) {
     slots.push(
       <Slot
         key={i}
         index={i}
+        offScreen={i < first - reach || i > first + 1 + reach}
         offset={origin + i * itemWidth * sign}
         width={itemWidth}
         height={height}

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from "../../platform/motion";
 import type { Clock } from "../../platform/clock";
 
 /**
@@ -92,7 +93,7 @@ export class PageViewModel {
     this.stop();
     const from = this.position;
     const to = this.clamp(page);
-    if (durationMs <= 0 || from === to) {
+    if (durationMs <= 0 || from === to || prefersReducedMotion()) {
       this.setPosition(to);
       return Promise.resolve();
     }

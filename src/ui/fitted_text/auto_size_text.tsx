@@ -18,6 +18,8 @@ export interface AutoSizeTextProps {
   group?: AutoSizeGroup | null;
   textAlign?: CSSProperties["textAlign"];
   dir?: "rtl" | "ltr";
+  /** The text's own language when it differs from the interface's (a voice for screen readers). */
+  lang?: string;
   maxLines?: number | null;
   className?: string;
   testId?: string;
@@ -62,6 +64,7 @@ export function AutoSizeText({
   group = null,
   textAlign,
   dir,
+  lang,
   maxLines = null,
   className,
   testId,
@@ -121,6 +124,7 @@ export function AutoSizeText({
       <div
         ref={inner}
         dir={dir}
+        lang={lang}
         // Hidden until its first layout has found its size; the size is set by the layout.
         style={{ ...style, fontSize: undefined, textAlign, visibility: "hidden" }}
       >
