@@ -28,10 +28,18 @@ beforeEach(async () => {
 
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`mushaf.${k}`), key);
 
+/** The reader, from the menu's tile; a reload on the reader's address reopens it by itself. */
 async function openReader() {
-  await page.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
-  await page.getByTestId("menu-quran").tap();
-  await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+  const tile = page.getByTestId("menu-quran");
+  const carousel = page.getByTestId("page-carousel");
+  // The menu stays mounted, hidden, under the reader: wait for whichever is shown.
+  await expect
+    .poll(async () => (await carousel.isVisible()) || (await tile.isVisible()), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  if (!(await carousel.isVisible())) await tile.tap();
+  await carousel.waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
 }
 
@@ -299,7 +307,13 @@ describe("the storage quota filled in the middle of a download", () => {
   it.each([0.1, 1, 3])("removes the partial file and says so (%s MB left)", async (megabytes) => {
     server.throttle = { bytes: 32 * 1024, ms: 10 };
     await context.route("**/config.json", (route) =>
-      route.fulfill({ json: { recitationBaseUrl: server.base, downloadAuth: server.auth } }),
+      route.fulfill({
+        json: {
+          recitationSource: "reference",
+          recitationBaseUrl: server.base,
+          downloadAuth: server.auth,
+        },
+      }),
     );
     await page.goto(baseURL());
     await openReader();

@@ -69,9 +69,11 @@ async function started(page: Page, base = baseURL()): Promise<boolean> {
     .catch(() => false);
 }
 
+/** The reader, from the menu's tile; a start on the reader's address reopens it by itself. */
 async function openReader(page: Page): Promise<void> {
-  await page.getByTestId("menu-quran").click();
-  await page.getByTestId("page-carousel").waitFor({ timeout: 20_000 });
+  const carousel = page.getByTestId("page-carousel");
+  if (!(await carousel.isVisible())) await page.getByTestId("menu-quran").click();
+  await carousel.waitFor({ timeout: 20_000 });
 }
 
 /** What the reader shows: the page index it stands on and the bookmarked ayah. */
@@ -213,8 +215,9 @@ describe("the browser killed", () => {
       const after = await afterRelaunch(profile);
       if (after.ok) result.started++;
       await after.page.getByTestId("page-0").waitFor({ timeout: 10_000 });
-      const text = await after.page.getByTestId("page-0").textContent();
-      const sound = after.state?.page === 0 && after.state.saved === null && /ٱلۡحَمۡدُ/.test(text!);
+      // The drawn line may carry kashida (tatweel) that the stored text has not.
+      const text = (await after.page.getByTestId("page-0").textContent())!.replaceAll("\u0640", "");
+      const sound = after.state?.page === 0 && after.state.saved === null && /ٱلۡحَمۡدُ/.test(text);
       if (!sound) result.lost++;
       expect(sound).toBe(true);
       await after.browser.close();
@@ -241,7 +244,13 @@ describe("the browser killed in the middle of a download", () => {
     const front = createServer((request, response) => {
       if (request.url?.startsWith("/config.json")) {
         response.writeHead(200, { "content-type": "application/json" });
-        response.end(JSON.stringify({ recitationBaseUrl: server.base, downloadAuth: server.auth }));
+        response.end(
+          JSON.stringify({
+            recitationSource: "reference",
+            recitationBaseUrl: server.base,
+            downloadAuth: server.auth,
+          }),
+        );
       } else app.emit("request", request, response);
     });
     await new Promise<void>((resolve) => front.listen(0, "127.0.0.1", resolve));
