@@ -2,8 +2,8 @@
 
 export type ByteRange = { start: number; end: number };
 
-/** More range-specs than this are not worth sorting out: the whole file is sent instead. */
-const maxRangeSpecs = 64;
+/** More ranges than this are not worth sorting out: the whole file is sent instead. */
+const maxRangeParts = 64;
 
 const intRange = /^(\d+)-(\d*)$/;
 const suffixRange = /^-(\d+)$/;
@@ -26,25 +26,25 @@ export function parseRange(
   const equals = header.indexOf("=");
   if (equals < 0 || header.slice(0, equals).trim().toLowerCase() !== "bytes") return null;
   // A list: empty elements and white space around the commas are allowed.
-  const specs = header
+  const parts = header
     .slice(equals + 1)
     .split(",")
-    .map((spec) => spec.trim())
-    .filter((spec) => spec !== "");
-  if (specs.length === 0 || specs.length > maxRangeSpecs) return null;
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
+  if (parts.length === 0 || parts.length > maxRangeParts) return null;
 
   const ranges: ByteRange[] = [];
-  for (const spec of specs) {
-    const int = intRange.exec(spec);
+  for (const part of parts) {
+    const int = intRange.exec(part);
     if (int) {
       // Digit strings too long for a number read as Infinity, which compares soundly.
       const first = Number(int[1]);
       const last = int[2] === "" ? Infinity : Number(int[2]);
-      if (last < first) return null; // an invalid range-spec makes the header invalid
+      if (last < first) return null; // one invalid range makes the header invalid
       if (first < size) ranges.push({ start: first, end: Math.min(last, size - 1) });
       continue;
     }
-    const suffix = suffixRange.exec(spec);
+    const suffix = suffixRange.exec(part);
     if (!suffix) return null;
     const length = Number(suffix[1]);
     if (length > 0 && size > 0) ranges.push({ start: Math.max(0, size - length), end: size - 1 });

@@ -20,7 +20,7 @@ function twoTabs() {
 }
 
 describe("durable preferences with a localStorage mirror", () => {
-  it("keep the spec's mirror format beside the durable copy", async () => {
+  it("keep the localStorage mirror's format beside the durable copy", async () => {
     const prefs = memoryPreferences();
     await prefs.setInt("pageIndex", 41);
     await prefs.setString("version", "1.0.0");
