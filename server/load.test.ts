@@ -98,7 +98,7 @@ it(`serves ${clients} clients for 20 s without an error or a growing heap`, asyn
   const answered = new Map<string, number>();
   const errors: string[] = [];
 
-  const fetchOnce = (kind: Kind) =>
+  const fetchOnce = (kind: Kind, attempt = 0): Promise<void> =>
     new Promise<void>((resolve) => {
       const req = request(kind.url(), { agent, headers: kind.headers() }, (res) => {
         let bytes = 0;
@@ -114,7 +114,13 @@ it(`serves ${clients} clients for 20 s without an error or a growing heap`, asyn
           resolve();
         });
       });
-      req.on("error", (error) => {
+      req.on("error", (error: NodeJS.ErrnoException) => {
+        // The server may close an idle kept-alive connection just as a request goes out on it;
+        // a browser sends such a request again on a new connection, and so does this client.
+        if (req.reusedSocket && error.code === "ECONNRESET" && attempt === 0) {
+          void fetchOnce(kind, 1).then(resolve);
+          return;
+        }
         errors.push(`${kind.name}: ${error.message}`);
         resolve();
       });
