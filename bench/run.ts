@@ -22,10 +22,23 @@ import { startFigures } from "./start";
 import { searchFigures } from "./search";
 
 const { values: flags } = parseArgs({
-  options: { runs: { type: "string", default: "5" } },
+  options: {
+    runs: { type: "string", default: "5" },
+    // A quicker look while working on one part: `--rates 4 --only reader`.
+    rates: { type: "string", default: "1,4" },
+    only: { type: "string" },
+  },
 });
 const runs = Number(flags.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number from 1");
+const parts = ["engine", "search", "reader", "start", "recitation", "visit", "quality"] as const;
+type Part = (typeof parts)[number];
+const only = flags.only?.split(",") ?? [...parts];
+for (const part of only)
+  if (!parts.includes(part as Part)) throw new Error(`--only takes some of ${parts.join(", ")}`);
+const measures = (part: Part) => only.includes(part);
+const rates = flags.rates.split(",").map(Number);
+if (rates.some((rate) => rate !== 1 && rate !== 4)) throw new Error("--rates takes 1, 4 or 1,4");
 
 type Level = "1x" | "4x";
 /** Each figure's budget: the most it may be, at which CPU speeds it applies, and its text. */
@@ -93,36 +106,42 @@ async function phoneContext(browser: Browser) {
 async function oneRun(browser: Browser, url: string, rate: number) {
   const context = await phoneContext(browser);
   try {
-    const gallery = await context.newPage();
-    const galleryCdp = await context.newCDPSession(gallery);
-    await galleryCdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await gallery.goto(`${url}gallery.html?page=3`);
-    await gallery.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
-      timeout: 120_000,
-    });
-    const engine = await gallery.evaluate(() => window.__gallery!.bench());
-    await gallery.close();
-    const search = await searchFigures(context, `${url}gallery.html?page=3`, rate);
-
-    const app = await context.newPage();
-    const cdp = await context.newCDPSession(app);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    // The first load installs the app; the measured start is the next one, as on any later day.
-    await app.goto(url);
-    await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
-    await app.reload();
-    await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
-    const reader = await readerFigures(app, cdp);
-    await app.close();
-    const startToMenuMs = await startFigures(context, url, rate);
-    const flat: Record<string, number> = { ...engine, ...search, startToMenuMs };
-    if (rate === 1) Object.assign(flat, await recitationFigures(context, url));
-    for (const [name, value] of Object.entries(reader)) {
-      if (typeof value === "number") flat[name] = value;
-      else
-        for (const [k, v] of Object.entries(value as Record<string, number>))
-          flat[name + k[0]!.toUpperCase() + k.slice(1)] = v;
+    const flat: Record<string, number> = {};
+    if (measures("engine")) {
+      const gallery = await context.newPage();
+      const galleryCdp = await context.newCDPSession(gallery);
+      await galleryCdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await gallery.goto(`${url}gallery.html?page=3`);
+      await gallery.waitForFunction(() => document.body.dataset["ready"] === "1", null, {
+        timeout: 120_000,
+      });
+      Object.assign(flat, await gallery.evaluate(() => window.__gallery!.bench()));
+      await gallery.close();
     }
+    if (measures("search"))
+      Object.assign(flat, await searchFigures(context, `${url}gallery.html?page=3`, rate));
+
+    if (measures("reader")) {
+      const app = await context.newPage();
+      const cdp = await context.newCDPSession(app);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      // The first load installs the app; the measured start is the next one, as on any later day.
+      await app.goto(url);
+      await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+      await app.reload();
+      await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+      const reader = await readerFigures(app, cdp);
+      await app.close();
+      for (const [name, value] of Object.entries(reader)) {
+        if (typeof value === "number") flat[name] = value;
+        else
+          for (const [k, v] of Object.entries(value as Record<string, number>))
+            flat[name + k[0]!.toUpperCase() + k.slice(1)] = v;
+      }
+    }
+    if (measures("start")) flat["startToMenuMs"] = await startFigures(context, url, rate);
+    if (rate === 1 && measures("recitation"))
+      Object.assign(flat, await recitationFigures(context, url));
     return flat;
   } finally {
     await context.close();
@@ -145,23 +164,22 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking"],
 });
 try {
-  const visit = await firstVisitFigures(browser, url, bytesSent);
-  const levels: Array<[Level, number]> = [
-    ["1x", 1],
-    ["4x", 4],
-  ];
+  const visit = measures("visit") ? await firstVisitFigures(browser, url, bytesSent) : undefined;
+  const levels = rates.map((rate): [Level, number] => [rate === 1 ? "1x" : "4x", rate]);
   const result: Record<string, unknown> = { chromium: browser.version(), runs };
   for (const [level, rate] of levels) {
     const samples = [];
     for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, url, rate));
     result[level === "1x" ? "unthrottled" : "cpu4x"] = report(medians(samples), level);
   }
-  result["firstVisit"] = report({ ...visit }, "1x");
-  const gallery = await galleryPage(browser, url);
-  const quality = [];
-  for (const zoom of reportZooms) quality.push(await pageReport(gallery.page, zoom));
-  await gallery.context.close();
-  result["pageQuality"] = quality;
+  if (visit) result["firstVisit"] = report({ ...visit }, "1x");
+  if (measures("quality")) {
+    const gallery = await galleryPage(browser, url);
+    const quality = [];
+    for (const zoom of reportZooms) quality.push(await pageReport(gallery.page, zoom));
+    await gallery.context.close();
+    result["pageQuality"] = quality;
+  }
   console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();
