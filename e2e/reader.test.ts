@@ -150,4 +150,53 @@ describe("reading the Mushaf", () => {
     await swipeToNextPage(page);
     await expect.poll(() => toolbar.count()).toBe(0);
   });
+
+  it("keeps every carousel still while focus moves through the page, and a zoomed page whole on the screen", async () => {
+    const shown = await currentPage(page);
+    const where = () =>
+      page.evaluate((index) => {
+        const scrolled = [...document.querySelectorAll(".carousel")].map(
+          (c) => c.scrollLeft + c.scrollTop,
+        );
+        const box = document.querySelector(`[data-testid="page-${index}"]`)!.getBoundingClientRect();
+        return { scrolled, x: Math.round(box.x), y: Math.round(box.y) };
+      }, shown);
+    const still = await where();
+    expect(still.scrolled.length).toBeGreaterThan(1);
+    expect(still.scrolled.every((s) => s === 0)).toBe(true);
+    let reachedMarks = 0;
+    for (let i = 0; i < 120; i++) {
+      await page.keyboard.press("Tab");
+      if (await page.evaluate(() => document.activeElement?.classList.contains("ayah-mark")))
+        reachedMarks++;
+      expect(await where()).toEqual(still);
+    }
+    expect(reachedMarks).toBeGreaterThan(3);
+
+    // At the closest level the page fills the screen and no line runs off it: there is nothing
+    // to scroll, and the wheel moves nothing.
+    await page.keyboard.press("+");
+    await waitZoom(page, 1.3);
+    await page.keyboard.press("+");
+    await waitZoom(page, 1.7777);
+    const outside = () =>
+      page.evaluate((index) => {
+        const lines = document.querySelectorAll(`[data-testid="page-${index}"] .mushaf-line`);
+        return [...lines].filter((line) => {
+          const r = line.getBoundingClientRect();
+          return r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1;
+        }).length;
+      }, shown);
+    expect(await outside()).toBe(0);
+    const zoomed = await where();
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    expect(await where()).toEqual(zoomed);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
+    await page.keyboard.press("-");
+    await waitZoom(page, 1.3);
+    await page.keyboard.press("-");
+    await waitZoom(page, 1.0);
+  });
 });
