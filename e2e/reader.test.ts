@@ -158,7 +158,9 @@ describe("reading the Mushaf", () => {
         const scrolled = [...document.querySelectorAll(".carousel")].map(
           (c) => c.scrollLeft + c.scrollTop,
         );
-        const box = document.querySelector(`[data-testid="page-${index}"]`)!.getBoundingClientRect();
+        const box = document
+          .querySelector(`[data-testid="page-${index}"]`)!
+          .getBoundingClientRect();
         return { scrolled, x: Math.round(box.x), y: Math.round(box.y) };
       }, shown);
     const still = await where();
@@ -184,7 +186,9 @@ describe("reading the Mushaf", () => {
         const lines = document.querySelectorAll(`[data-testid="page-${index}"] .mushaf-line`);
         return [...lines].filter((line) => {
           const r = line.getBoundingClientRect();
-          return r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1;
+          return (
+            r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1
+          );
         }).length;
       }, shown);
     expect(await outside()).toBe(0);
