@@ -127,6 +127,18 @@ const closedOverlay: ReaderOverlay = {
   recitation: false,
 };
 
+/** What every visit of the reader starts with: nothing over the pages, no search, the first commentary. */
+const freshVisit = {
+  overlay: closedOverlay,
+  searchMode: false,
+  searchText: "",
+  searchResults: noResults,
+  searchNotice: null,
+  selectedTafsir: 0,
+  tafsirLoading: false,
+  tafsirFailed: false,
+} satisfies Partial<ReaderSnapshot>;
+
 function initialSnapshot(): ReaderSnapshot {
   return {
     loading: true,
@@ -139,14 +151,7 @@ function initialSnapshot(): ReaderSnapshot {
     chosenBy: null,
     chosenSeq: 0,
     saved: null,
-    overlay: closedOverlay,
-    searchMode: false,
-    searchText: "",
-    searchResults: noResults,
-    searchNotice: null,
-    selectedTafsir: 0,
-    tafsirLoading: false,
-    tafsirFailed: false,
+    ...freshVisit,
     zoom: 1,
     layoutZoom: 1,
     zoomedIn: false,
@@ -299,16 +304,7 @@ export class ReaderStore {
     if (this.opened) return;
     this.opened = true;
     const visit = ++this.visit;
-    this.set({
-      overlay: closedOverlay,
-      searchMode: false,
-      searchText: "",
-      searchResults: noResults,
-      searchNotice: null,
-      selectedTafsir: 0,
-      tafsirLoading: false,
-      tafsirFailed: false,
-    });
+    this.set(freshVisit);
     this.resetZoom();
     void this.restore(visit);
     void this.loadSurahs(visit);
