@@ -1,28 +1,21 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import initSqlJs from "sql.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { places, readerState } from "./reader_hooks";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
 
 const databaseFile = fileURLToPath(new URL("../public/assets/database/quran.db", import.meta.url));
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Awaited<ReturnType<typeof newPhonePage>>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
+  context = await chromium.contextForTest();
   page = await newPhonePage(context);
 });
 

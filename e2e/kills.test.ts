@@ -5,19 +5,15 @@
  */
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { createAppServer } from "../server/app_server";
 import { afterAll, describe, expect, it } from "vitest";
 import { baseURL } from "./browser";
+import { builtAppDir } from "./built_app";
 import { KillableBrowser } from "./killable_browser";
 import { places, readerState } from "./reader_hooks";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
-
-const builtDir = fileURLToPath(
-  new URL(`../${process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e"}`, import.meta.url),
-);
 
 type AppPage = Awaited<ReturnType<KillableBrowser["newPage"]>>;
 
@@ -240,7 +236,7 @@ describe("the browser killed in the middle of a download", () => {
     server.throttle = { bytes: 16_384, ms: 20 };
     // The app with its settings pointed at the recitation server. Its own server, since the
     // service worker's requests pass no route of the test.
-    const app = createAppServer(builtDir);
+    const app = createAppServer(builtAppDir);
     const front = createServer((request, response) => {
       if (request.url?.startsWith("/config.json")) {
         response.writeHead(200, { "content-type": "application/json" });

@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 const title = "تذكير بقراءة القران الكريم";
 
@@ -50,7 +39,7 @@ async function openMenu(
   storage: Record<string, unknown> = {},
   { spy = notificationSpy, path = "" } = {},
 ): Promise<PhonePage> {
-  context = await newPhoneContext(browser, { timezoneId: "Asia/Riyadh" });
+  context = await chromium.contextForTest({ timezoneId: "Asia/Riyadh" });
   await context.addInitScript(spy);
   await context.addInitScript(
     `for (const [key, value] of Object.entries(${JSON.stringify(storage)}))

@@ -1,19 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
+  context = await chromium.contextForTest();
 });
 
 /** How many times the page fetched the shipped database: each fetch is an install. */
