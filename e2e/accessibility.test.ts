@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, browserForFile, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 
 /**
  * axe-core over every screen and state a reader reaches, in both interface languages and in the
@@ -48,7 +48,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => tafsirServer.listen(0, "127.0.0.1", resolve));
   const tafsirBase = `http://127.0.0.1:${(tafsirServer.address() as AddressInfo).port}/`;
-  context = await chromium.contextForTest({ timezoneId: "Asia/Riyadh" });
+  context = await newPhoneContext(chromium.browser, { timezoneId: "Asia/Riyadh" });
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
   await context.route("**/config.json", (route) =>

@@ -2,7 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
@@ -43,6 +43,8 @@ export function launchBrowser(): Promise<Browser> {
 export function browserForFile(): {
   readonly browser: Browser;
   contextForTest(options?: Parameters<Browser["newContext"]>[0]): Promise<BrowserContext>;
+  /** A page of its own phone context, closed with it after the test. */
+  pageForTest(options?: Parameters<Browser["newContext"]>[0]): Promise<Page>;
 } {
   let browser: Browser | undefined;
   let open: BrowserContext[] = [];
@@ -63,9 +65,15 @@ export function browserForFile(): {
       return browser;
     },
     async contextForTest(options) {
+      // One opened in a beforeAll would close after the first test and leave the rest without it.
+      if (expect.getState().currentTestName === undefined)
+        throw new Error("contextForTest is for a test or its beforeEach: use newPhoneContext");
       const context = await newPhoneContext(this.browser, options);
       open.push(context);
       return context;
+    },
+    async pageForTest(options) {
+      return newPhonePage(await this.contextForTest(options));
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { baseURL, browserForFile, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 import { swipe } from "./touch";
 import { readerState } from "./reader_hooks";
 
@@ -9,7 +9,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  context = await chromium.contextForTest({ timezoneId: "Asia/Riyadh" });
+  context = await newPhoneContext(chromium.browser, { timezoneId: "Asia/Riyadh" });
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
   page = await newPhonePage(context);
