@@ -1,16 +1,14 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { baseURL, browserForFile, newPhonePage } from "./browser";
+import { baseURL, browserForFile } from "./browser";
 import { pageFacts as quarterOf, places } from "./reader_hooks";
 import { swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
-let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  context = await chromium.contextForTest();
-  page = await newPhonePage(context);
+  page = await chromium.pageForTest();
 });
 
 /** Opens the reader at a page index, as it would reopen on the last page read. */

@@ -1,16 +1,14 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
 import { readerState } from "./reader_hooks";
 import { pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  context = await newPhoneContext(chromium.browser);
-  page = await newPhonePage(context);
+  page = await newPhonePage(await newPhoneContext(chromium.browser));
 });
 
 const zoom = async (p: Page) => (await readerState(p)).zoom;

@@ -1,14 +1,12 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 
 const chromium = browserForFile();
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  context = await newPhoneContext(chromium.browser);
-  page = await newPhonePage(context);
+  page = await newPhonePage(await newPhoneContext(chromium.browser));
 });
 
 const active = () =>

@@ -1,15 +1,13 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { baseURL, browserForFile, newPhonePage } from "./browser";
+import { baseURL, browserForFile } from "./browser";
 import { swipe } from "./touch";
 
 const chromium = browserForFile();
-let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  context = await chromium.contextForTest();
-  page = await newPhonePage(context);
+  page = await chromium.pageForTest();
 });
 
 async function openReader() {
