@@ -12,6 +12,7 @@ import { baseURL } from "./browser";
 import { builtAppDir } from "./built_app";
 import { KillableBrowser } from "./killable_browser";
 import { places, readerState } from "./reader_hooks";
+import { recordingFiles } from "./recording_files";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
 
@@ -280,31 +281,3 @@ describe("the browser killed in the middle of a download", () => {
     table.push({ case: "kill during a download", ...result });
   }, 120_000);
 });
-
-/** The files under Download/, with their sizes. */
-const recordingFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const out: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    let downloads: FileSystemDirectoryHandle;
-    try {
-      downloads = await root.getDirectoryHandle("Download");
-    } catch {
-      return out;
-    }
-    const stack: Array<[FileSystemDirectoryHandle, string]> = [[downloads, ""]];
-    while (stack.length) {
-      const [dir, prefix] = stack.pop()!;
-      for await (const handle of (
-        dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        if (handle.kind === "directory")
-          stack.push([handle as FileSystemDirectoryHandle, `${prefix}${handle.name}/`]);
-        else
-          out.push(
-            `${prefix}${handle.name} ${(await (handle as FileSystemFileHandle).getFile()).size}`,
-          );
-      }
-    }
-    return out.sort();
-  });
