@@ -2,7 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
@@ -48,10 +48,16 @@ export function browserForFile(): {
 } {
   let browser: Browser | undefined;
   let open: BrowserContext[] = [];
+  // Before the file's own beforeEach hooks, which run in the order they were declared.
+  let inTest = false;
   beforeAll(async () => {
     browser = await launchBrowser();
   });
+  beforeEach(() => {
+    inTest = true;
+  });
   afterEach(async () => {
+    inTest = false;
     const closing = open;
     open = [];
     for (const context of closing) await context.close();
@@ -66,7 +72,7 @@ export function browserForFile(): {
     },
     async contextForTest(options) {
       // One opened in a beforeAll would close after the first test and leave the rest without it.
-      if (expect.getState().currentTestName === undefined)
+      if (!inTest)
         throw new Error("contextForTest is for a test or its beforeEach: use newPhoneContext");
       const context = await newPhoneContext(this.browser, options);
       open.push(context);
