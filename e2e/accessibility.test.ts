@@ -2,16 +2,16 @@ import { writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 
 /**
  * axe-core over every screen and state a reader reaches, in both interface languages and in the
  * reader's light and dark modes. Serious and critical findings fail; the rest are reported.
  */
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Page;
 let tafsirServer: Server;
@@ -39,7 +39,6 @@ const serious = (state: string) =>
   findings.filter((f) => f.state === state && (f.impact === "serious" || f.impact === "critical"));
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   tafsirServer = createServer((_, response) => {
     response.writeHead(200, {
       "content-type": "application/json",
@@ -49,7 +48,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => tafsirServer.listen(0, "127.0.0.1", resolve));
   const tafsirBase = `http://127.0.0.1:${(tafsirServer.address() as AddressInfo).port}/`;
-  context = await newPhoneContext(browser, { timezoneId: "Asia/Riyadh" });
+  context = await newPhoneContext(chromium.browser, { timezoneId: "Asia/Riyadh" });
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
   await context.route("**/config.json", (route) =>
@@ -59,7 +58,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   tafsirServer?.closeAllConnections();
   await new Promise((resolve) => tafsirServer?.close(resolve));
   if (process.env["AXE_REPORT"]) {

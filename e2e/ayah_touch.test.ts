@@ -1,14 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phone } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserForFile, phone } from "./browser";
 import { openGallery, showPage } from "./gallery";
 
-let browser: Browser;
+const chromium = browserForFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await openGallery(browser);
+  page = await openGallery(chromium.browser);
   // Record every change a touch on a mark makes to the reader's state, in order.
   await page.evaluate(() => {
     const store = window.__gallery!.home;
@@ -22,9 +21,6 @@ beforeAll(async () => {
       last = entry;
     });
   });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const takeLog = (p: Page) =>

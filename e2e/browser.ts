@@ -2,7 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
@@ -34,6 +34,56 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * One Chromium for a test file: launched before its first test, closed after its last. Contexts
+ * from `contextForTest` close when the test that opened them ends (a context opened in a
+ * `beforeEach` counts as the test's); a context for the whole file comes from `newPhoneContext`
+ * in a `beforeAll` and closes with the browser.
+ */
+export function browserForFile(): {
+  readonly browser: Browser;
+  contextForTest(options?: Parameters<Browser["newContext"]>[0]): Promise<BrowserContext>;
+  /** A page of its own phone context, closed with it after the test. */
+  pageForTest(options?: Parameters<Browser["newContext"]>[0]): Promise<Page>;
+} {
+  let browser: Browser | undefined;
+  let open: BrowserContext[] = [];
+  // Before the file's own beforeEach hooks, which run in the order they were declared.
+  let inTest = false;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  beforeEach(() => {
+    inTest = true;
+  });
+  afterEach(async () => {
+    inTest = false;
+    const closing = open;
+    open = [];
+    for (const context of closing) await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser is launched in beforeAll");
+      return browser;
+    },
+    async contextForTest(options) {
+      // One opened in a beforeAll would close after the first test and leave the rest without it.
+      if (!inTest)
+        throw new Error("contextForTest is for a test or its beforeEach: use newPhoneContext");
+      const context = await newPhoneContext(this.browser, options);
+      open.push(context);
+      return context;
+    },
+    async pageForTest(options) {
+      return newPhonePage(await this.contextForTest(options));
+    },
+  };
+}
+
 export function baseURL(): string {
   return inject("baseURL");
 }
@@ -54,12 +104,7 @@ export async function newPhoneContext(
   });
 }
 
-/** A page that records the app's console lines. */
-export async function newPhonePage(
-  context: BrowserContext,
-): Promise<Page & { consoleLines: string[] }> {
-  const page = (await context.newPage()) as Page & { consoleLines: string[] };
-  page.consoleLines = [];
-  page.on("console", (message) => page.consoleLines.push(message.text()));
-  return page;
+/** A tab of the context. */
+export function newPhonePage(context: BrowserContext): Promise<Page> {
+  return context.newPage();
 }

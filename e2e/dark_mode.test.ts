@@ -1,25 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { startPublicFixture } from "./public_recitation_fixture";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
 async function openReader(colorScheme: "light" | "dark", config?: object): Promise<Page> {
-  context = await newPhoneContext(browser, { colorScheme });
+  context = await chromium.contextForTest({ colorScheme });
   if (config) await context.route("**/config.json", (route) => route.fulfill({ json: config }));
   const page = await newPhonePage(context);
   await page.goto(baseURL());

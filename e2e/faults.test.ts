@@ -1,28 +1,22 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import initSqlJs from "sql.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { places, readerState } from "./reader_hooks";
+import { recordingFiles } from "./recording_files";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
 
 const databaseFile = fileURLToPath(new URL("../public/assets/database/quran.db", import.meta.url));
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Awaited<ReturnType<typeof newPhonePage>>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
+  context = await chromium.contextForTest();
   page = await newPhonePage(context);
 });
 
@@ -339,25 +333,3 @@ describe("the storage quota filled in the middle of a download", () => {
     await cdp.send("Storage.overrideQuotaForOrigin", { origin });
   });
 });
-
-/** The files under Download/, with their sizes. */
-const recordingFiles = (p: Page) =>
-  p.evaluate(async () => {
-    const out: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    const downloads = await root.getDirectoryHandle("Download").catch(() => null);
-    const stack: Array<[FileSystemDirectoryHandle, string]> = downloads ? [[downloads, ""]] : [];
-    while (stack.length) {
-      const [dir, prefix] = stack.pop()!;
-      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const handle of entries) {
-        if (handle.kind === "directory")
-          stack.push([handle as FileSystemDirectoryHandle, `${prefix}${handle.name}/`]);
-        else
-          out.push(
-            `${prefix}${handle.name} ${(await (handle as FileSystemFileHandle).getFile()).size}`,
-          );
-      }
-    }
-    return out.sort();
-  });

@@ -1,24 +1,20 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { baseURL, browserForFile } from "./browser";
 import { readerState } from "./reader_hooks";
 
 /** A desktop: a mouse and a keyboard, no touch. */
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await browser.newContext({
+  context = await chromium.browser.newContext({
     viewport: { width: 1440, height: 900 },
     locale: "ar",
     serviceWorkers: "block",
   });
   page = await context.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const shown = async () => (await readerState(page)).location?.pageIndex;

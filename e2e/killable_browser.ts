@@ -66,12 +66,9 @@ export class KillableBrowser {
     return new KillableBrowser(profile, child, browser);
   }
 
-  /** A tab of the profile, recording the app's console lines. */
-  async newPage(): Promise<Page & { consoleLines: string[] }> {
-    const page = (await this.browser.contexts()[0]!.newPage()) as Page & { consoleLines: string[] };
-    page.consoleLines = [];
-    page.on("console", (message) => page.consoleLines.push(message.text()));
-    return page;
+  /** A tab of the profile. */
+  newPage(): Promise<Page> {
+    return this.browser.contexts()[0]!.newPage();
   }
 
   /** Kills the browser process at once, then whatever of its group is left. */

@@ -5,19 +5,16 @@
  */
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { createAppServer } from "../server/app_server";
 import { afterAll, describe, expect, it } from "vitest";
 import { baseURL } from "./browser";
+import { builtAppDir } from "./built_app";
 import { KillableBrowser } from "./killable_browser";
 import { places, readerState } from "./reader_hooks";
+import { recordingFiles } from "./recording_files";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
-
-const builtDir = fileURLToPath(
-  new URL(`../${process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e"}`, import.meta.url),
-);
 
 type AppPage = Awaited<ReturnType<KillableBrowser["newPage"]>>;
 
@@ -240,7 +237,7 @@ describe("the browser killed in the middle of a download", () => {
     server.throttle = { bytes: 16_384, ms: 20 };
     // The app with its settings pointed at the recitation server. Its own server, since the
     // service worker's requests pass no route of the test.
-    const app = createAppServer(builtDir);
+    const app = createAppServer(builtAppDir);
     const front = createServer((request, response) => {
       if (request.url?.startsWith("/config.json")) {
         response.writeHead(200, { "content-type": "application/json" });
@@ -284,31 +281,3 @@ describe("the browser killed in the middle of a download", () => {
     table.push({ case: "kill during a download", ...result });
   }, 120_000);
 });
-
-/** The files under Download/, with their sizes. */
-const recordingFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const out: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    let downloads: FileSystemDirectoryHandle;
-    try {
-      downloads = await root.getDirectoryHandle("Download");
-    } catch {
-      return out;
-    }
-    const stack: Array<[FileSystemDirectoryHandle, string]> = [[downloads, ""]];
-    while (stack.length) {
-      const [dir, prefix] = stack.pop()!;
-      for await (const handle of (
-        dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        if (handle.kind === "directory")
-          stack.push([handle as FileSystemDirectoryHandle, `${prefix}${handle.name}/`]);
-        else
-          out.push(
-            `${prefix}${handle.name} ${(await (handle as FileSystemFileHandle).getFile()).size}`,
-          );
-      }
-    }
-    return out.sort();
-  });

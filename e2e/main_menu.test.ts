@@ -1,19 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage, phone } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage, phone } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
+  context = await chromium.contextForTest();
   // Monday 11 March 2024, 13:05 on the device: 1 Ramadan 1445 by Umm al-Qura.
   await context.clock.install({ time: new Date(2024, 2, 11, 13, 5, 0) });
 });

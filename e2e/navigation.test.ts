@@ -1,22 +1,18 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 import { swipe } from "./touch";
 import { readerState } from "./reader_hooks";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser, { timezoneId: "Asia/Riyadh" });
+  context = await newPhoneContext(chromium.browser, { timezoneId: "Asia/Riyadh" });
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
   page = await newPhonePage(context);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const shownPage = async () => (await readerState(page)).location?.pageIndex;

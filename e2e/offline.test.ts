@@ -2,16 +2,16 @@ import { execFileSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createAppServer } from "../server/app_server";
-import { launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { browserForFile, newPhonePage } from "./browser";
+import { builtAppDir } from "./built_app";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const builtDir = `${root}/${process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e"}`;
-const nextDir = `${builtDir}-next`;
+const nextDir = `${builtAppDir}-next`;
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Awaited<ReturnType<typeof newPhonePage>>;
 
@@ -21,7 +21,7 @@ let base: string;
 let serving: "built" | "next" | "down" = "built";
 /** How many times each path was asked for, by the page and the service worker together. */
 const requested = new Map<string, number>();
-const builds = { built: createAppServer(builtDir), next: createAppServer(nextDir) };
+const builds = { built: createAppServer(builtAppDir), next: createAppServer(nextDir) };
 
 beforeAll(async () => {
   // The same app as a later release: another version number, so other bundles.
@@ -43,17 +43,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await launchBrowser();
 }, 180_000);
 afterAll(async () => {
-  await browser?.close();
   server?.closeAllConnections();
   await new Promise((resolve) => server?.close(resolve));
 });
 beforeEach(async () => {
   serving = "built";
-  await context?.close();
-  context = await newPhoneContext(browser, { serviceWorkers: "allow" });
+  context = await chromium.contextForTest({ serviceWorkers: "allow" });
   page = await newPhonePage(context);
 });
 

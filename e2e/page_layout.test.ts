@@ -1,17 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserForFile } from "./browser";
 import { openGallery, showPage } from "./gallery";
 
-let browser: Browser;
+const chromium = browserForFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await openGallery(browser, { deviceScaleFactor: 2 });
-});
-afterAll(async () => {
-  await browser?.close();
+  page = await openGallery(chromium.browser, { deviceScaleFactor: 2 });
 });
 
 /** Every justified line's run against its line box, measured in the page. */

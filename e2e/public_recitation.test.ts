@@ -1,28 +1,24 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakePublicService } from "../src/testing/fake_public_service";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { reciters, startPublicFixture } from "./public_recitation_fixture";
 
 // Surah 1 on the fake service: seven ayahs of 1.5 s each, ayah a from (a − 1) × 1.5 s.
 const AYAH_MS = 1500;
-let browser: Browser;
+const chromium = browserForFile();
 let service: FakePublicService;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   service = await startPublicFixture(AYAH_MS);
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await service?.close();
 });
 
 /** The reader on page 1, its public recitation source the fake service; a fresh profile. */
 async function openReader(): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
+  const context = await chromium.contextForTest();
   await context.route("**/config.json", (route) =>
     route.fulfill({ json: { recitationSource: "public", tafsirBaseUrl: service.base } }),
   );

@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 // Due west of Mecca along the great circle: the qiblah lies at 90.000° from north here.
 const eastToMecca = { latitude: 21.71199, longitude: 30, altitude: 421.337 };
@@ -22,7 +11,7 @@ const compassSensors = ["accelerometer", "gyroscope", "magnetometer"];
 
 /** Opens the menu on a phone that may tell its place (with an altitude) and read its sensors. */
 async function openMenu(place: typeof eastToMecca | null): Promise<Page> {
-  context = await newPhoneContext(browser, { timezoneId: "Africa/Cairo" });
+  context = await chromium.contextForTest({ timezoneId: "Africa/Cairo" });
   await context.grantPermissions(place ? ["geolocation", ...compassSensors] : compassSensors);
   const page = await newPhonePage(context);
   if (place) {

@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 const title = "تذكير بقراءة القران الكريم";
 
@@ -50,7 +39,7 @@ async function openMenu(
   storage: Record<string, unknown> = {},
   { spy = notificationSpy, path = "" } = {},
 ): Promise<PhonePage> {
-  context = await newPhoneContext(browser, { timezoneId: "Asia/Riyadh" });
+  context = await chromium.contextForTest({ timezoneId: "Asia/Riyadh" });
   await context.addInitScript(spy);
   await context.addInitScript(
     `for (const [key, value] of Object.entries(${JSON.stringify(storage)}))
@@ -139,12 +128,15 @@ describe("reading reminder", () => {
       "5",
     ]);
     await expect.poll(() => stored(page, "notification_daily_time")).toBe('"13:05:00"');
-    expect(page.consoleLines).toContain("Notification set at: 13:05");
 
     await page.clock.runFor(4 * 60_000);
     expect(await shown(page)).toEqual([]);
     await page.clock.runFor(60_000);
     await expect.poll(() => shown(page)).toEqual([[title, ""]]);
+    // Shown in the minute picked, by the device's clock.
+    const [at] = (await page.evaluate("window.__shown.map((n) => n.at)")) as number[];
+    expect(at).toBeGreaterThanOrEqual(riyadh(13, 5).getTime());
+    expect(at).toBeLessThan(riyadh(13, 6).getTime());
     // Once a day.
     await page.clock.runFor(10 * 60_000);
     expect(await shown(page)).toHaveLength(1);
@@ -162,7 +154,6 @@ describe("reading reminder", () => {
     expect(await displayFromLeft(page)).toEqual(["0", ":", "15", "AM"]);
     expect(await stored(page, "reminder_hour")).toBeNull();
     expect(await stored(page, "notification_daily_time")).toBe('"07:00:00"');
-    expect(page.consoleLines.some((line) => line.startsWith("Notification set at"))).toBe(false);
   });
 
   it("refuses a time that is not one, and keeps the picker open", async () => {

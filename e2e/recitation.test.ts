@@ -1,17 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 import {
   type RecitationFixture,
   startRecitationFixture,
   timingsReader,
 } from "./recitation_fixture";
 
-let browser: Browser;
+const chromium = browserForFile();
 let server: RecitationFixture;
 let time: (reader: string, surah: number, ayah: number) => number;
 const kavo = (surah: number, ayah: number) => time("reader_kavo", surah, ayah);
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   time = await timingsReader();
@@ -24,10 +23,8 @@ beforeAll(async () => {
     "reader_kavo/114": kavo(114, 999),
     "reader_mirel/114": time("reader_mirel", 114, 999),
   });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -39,8 +36,7 @@ async function openReader(
   pageIndex: number,
   config: { downloadAuth?: string } = {},
 ): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
+  const context = await chromium.contextForTest();
   await context.route("**/config.json", (route) =>
     route.fulfill({
       json: {

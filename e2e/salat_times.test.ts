@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 const mecca = { latitude: 21.4225, longitude: 39.8262 };
 const cairo = { latitude: 30.0444, longitude: 31.2357 };
@@ -26,7 +15,7 @@ async function phoneAt(
   at: number | Date,
 ): Promise<Page> {
   const time = typeof at === "number" ? new Date(Date.UTC(2024, 2, 10, at, 0)) : at;
-  context = await newPhoneContext(browser, { timezoneId });
+  context = await chromium.contextForTest({ timezoneId });
   if (place) {
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation(place);

@@ -1,18 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 
-let browser: Browser;
-let context: BrowserContext;
+const chromium = browserForFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await newPhonePage(context);
-});
-afterAll(async () => {
-  await browser?.close();
+  page = await newPhonePage(await newPhoneContext(chromium.browser));
 });
 
 const active = () =>

@@ -1,22 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { baseURL, browserForFile } from "./browser";
 import { swipe } from "./touch";
 
-let browser: Browser;
-let context: BrowserContext;
+const chromium = browserForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
-  page = await newPhonePage(context);
+  page = await chromium.pageForTest();
 });
 
 async function openReader() {

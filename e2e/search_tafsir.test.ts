@@ -1,11 +1,11 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { pageFacts, places } from "./reader_hooks";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 let page: Page;
 
@@ -16,7 +16,6 @@ let requests: string[] = [];
 let answers: Record<string, { status: number; body: unknown; delayMs?: number }> = {};
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   tafsirServer = createServer((request, response) => {
     const url = request.url ?? "";
     requests.push(url);
@@ -34,13 +33,11 @@ beforeAll(async () => {
   tafsirBase = `http://127.0.0.1:${(tafsirServer.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
-  await browser?.close();
   tafsirServer.closeAllConnections();
   await new Promise((resolve) => tafsirServer.close(resolve));
 });
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
+  context = await chromium.contextForTest();
   // The app reads the tafsir service's address from its runtime settings.
   await context.route("**/config.json", (route) =>
     route.fulfill({ json: { tafsirBaseUrl: tafsirBase } }),

@@ -1,20 +1,34 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhoneContext, newPhonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { baseURL, browserForFile, newPhonePage } from "./browser";
 
-let browser: Browser;
+const chromium = browserForFile();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
+  context = await chromium.contextForTest();
 });
+
+/** How many times the page fetched the shipped database: each fetch is an install. */
+function countInstalls(page: Page): { count: number } {
+  const installs = { count: 0 };
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith("/assets/database/quran.db")) installs.count += 1;
+  });
+  return installs;
+}
+
+/** When the installed copy's manifest was written (the install's last step), or null. */
+const installedAt = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle("databases");
+      return (await (await directory.getFileHandle("quran.db.json")).getFile()).lastModified;
+    } catch {
+      return null;
+    }
+  });
 
 describe("start-up", () => {
   it("shows the splash, installs the database, and 3 s later the main menu", async () => {
@@ -24,10 +38,7 @@ describe("start-up", () => {
     expect(
       await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
     ).toEqual(["rtl", "ar"]);
-    await page.waitForFunction(() => true);
-    await expect
-      .poll(() => page.consoleLines.includes("db copied"), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => installedAt(page), { timeout: 10_000 }).not.toBeNull();
     const copiedAt = Date.now();
     await page.getByTestId("home-page").waitFor({ timeout: 10_000 });
     expect(Date.now() - copiedAt).toBeGreaterThan(2_500);
@@ -37,22 +48,20 @@ describe("start-up", () => {
 
   it("keeps the installed copy on reload and copies again after a version change", async () => {
     const page = await newPhonePage(context);
+    const installs = countInstalls(page);
     await page.goto(baseURL());
     await page.getByTestId("home-page").waitFor({ timeout: 10_000 });
-    page.consoleLines.length = 0;
+    const installed = await installedAt(page);
+    expect([installs.count, installed]).toEqual([1, expect.any(Number)]);
     await page.reload();
-    await expect
-      .poll(() => page.consoleLines.includes("db already exists"), { timeout: 10_000 })
-      .toBe(true);
-    expect(page.consoleLines).not.toContain("db copied");
+    await page.getByTestId("home-page").waitFor({ timeout: 10_000 });
+    expect([installs.count, await installedAt(page)]).toEqual([1, installed]);
     // An older program version is what a reader has after an update.
     await page.evaluate(() => localStorage.setItem("mushaf.version", JSON.stringify("0.0.1")));
-    page.consoleLines.length = 0;
     await page.reload();
-    await expect
-      .poll(() => page.consoleLines.includes("db copied"), { timeout: 10_000 })
-      .toBe(true);
     await page.getByTestId("home-page").waitFor({ timeout: 10_000 });
+    expect(installs.count).toBe(2);
+    expect(await installedAt(page)).toBeGreaterThan(installed!);
   });
 
   it("installs into IndexedDB where the browser has no writable OPFS", async () => {
@@ -60,13 +69,16 @@ describe("start-up", () => {
       Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined });
     });
     const page = await newPhonePage(context);
+    const installs = countInstalls(page);
     await page.goto(baseURL());
     await page.getByTestId("home-page").waitFor({ timeout: 10_000 });
-    expect(page.consoleLines).toContain("db copied");
-    page.consoleLines.length = 0;
     await page.reload();
     await page.getByTestId("home-page").waitFor({ timeout: 10_000 });
-    expect(page.consoleLines).toContain("db already exists");
+    // Installed once, and found again in IndexedDB after the reload.
+    expect(installs.count).toBe(1);
+    expect(
+      await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
+    ).toContain("mushaf-files");
   });
 
   it("shows what failed and a retry when the database cannot be installed", async () => {

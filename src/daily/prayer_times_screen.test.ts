@@ -171,8 +171,6 @@ describe("_SalatTimesState", () => {
       formatTimeString(t, english, () => {}),
     );
     expect(state.entries.map((e) => ({ time: e.time, suffix: e.suffix }))).toEqual(expected);
-    expect(p.log).toContain("batata");
-    expect(p.log).toContain("My Prayer Times");
   });
 
   it("says so when the position cannot be read, a refusal for good included", async () => {

@@ -126,7 +126,6 @@ describe("_QuranReminderState", () => {
     expect(await p.preferences.getInt("reminder_hour")).toBe(21);
     expect(await p.preferences.getInt("reminder_minute")).toBe(30);
     expect(schedule.mock.calls).toEqual([[21, 30, 0]]);
-    expect(p.log).toContain("Notification set at: 21:30");
   });
 
   it.each([

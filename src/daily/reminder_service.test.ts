@@ -179,9 +179,14 @@ describe("NotificationService without notification triggers", () => {
   it("never fails the start, which waits for it, when the browser's notifications fail", async () => {
     await new ReminderService(new FakeNotifications(false)).showDailyAtTimeNotifications(7, 0, 0);
     const fake = new FakeNotifications(false);
-    fake.cancelScheduled = () => Promise.reject(new Error("no notifications here"));
+    let cancels = 0;
+    fake.cancelScheduled = () => {
+      cancels += 1;
+      return Promise.reject(new Error("no notifications here"));
+    };
     await expect(new ReminderService(fake).init()).resolves.toBeUndefined();
-    expect(p.log.some((line) => line.includes("no notifications here"))).toBe(true);
+    // The failure was met: the stored reminder was taken up as far as the browser let it.
+    expect(cancels).toBe(1);
   });
 
   it("refuses a time that is not a time of day", async () => {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { S } from "../i18n/strings";
+import { ModalPanel } from "../ui/dialog";
 import { CloseIcon } from "../ui/icons";
 import "./tool_sheet.css";
 
@@ -20,40 +21,38 @@ export function ToolSheet({
 }) {
   const s = S.of();
   const panel = useRef<HTMLDivElement>(null);
+  // Its focus goes in when it opens and back when it closes; Tab is not kept inside, and the
+  // sheet is no history entry of its own.
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
     return () => previous?.focus();
   }, []);
   return (
-    <div className="tool-sheet-scrim" onClick={onClose}>
-      <div
-        ref={panel}
-        className="tool-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        data-testid={testId}
-        tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") onClose();
-        }}
-      >
-        <header className="tool-sheet-header">
-          <h2>{title}</h2>
-          <button
-            type="button"
-            className="tool-sheet-close"
-            aria-label={s.close}
-            data-testid="sheet-close"
-            onClick={onClose}
-          >
-            <CloseIcon size={22} />
-          </button>
-        </header>
-        <div className="tool-sheet-body">{children}</div>
-      </div>
-    </div>
+    <ModalPanel
+      panelRef={panel}
+      scrimClassName="tool-sheet-scrim"
+      className="tool-sheet"
+      label={title}
+      testId={testId}
+      onClose={onClose}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
+    >
+      <header className="tool-sheet-header">
+        <h2>{title}</h2>
+        <button
+          type="button"
+          className="tool-sheet-close"
+          aria-label={s.close}
+          data-testid="sheet-close"
+          onClick={onClose}
+        >
+          <CloseIcon size={22} />
+        </button>
+      </header>
+      <div className="tool-sheet-body">{children}</div>
+    </ModalPanel>
   );
 }

@@ -27,13 +27,24 @@ beforeEach(async () => {
   p = installTestPlatform();
 });
 
+/** How many times the database file is written from here on: each write is an install. */
+function countInstalls(): { count: number } {
+  const installs = { count: 0 };
+  const write = p.files.writeFile.bind(p.files);
+  p.files.writeFile = async (path, bytes) => {
+    if (path === "databases/quran.db") installs.count += 1;
+    await write(path, bytes);
+  };
+  return installs;
+}
+
 describe("initDb", () => {
   it.each([
-    { name: "a fresh install copies", setup: async () => {}, expected: "db copied" },
+    { name: "a fresh install copies", setup: async () => {}, copies: 1 },
     {
       name: "the same version with the file present does not copy",
       setup: async () => db.initDb(),
-      expected: "db already exists",
+      copies: 0,
     },
     {
       name: "a new program version copies again",
@@ -41,7 +52,7 @@ describe("initDb", () => {
         await db.initDb();
         p.packageInfo.version = "1.0.1";
       },
-      expected: "db copied",
+      copies: 1,
     },
     {
       name: "a missing stored version forces a copy",
@@ -49,7 +60,7 @@ describe("initDb", () => {
         await db.initDb();
         await p.preferences.remove("version");
       },
-      expected: "db copied",
+      copies: 1,
     },
     {
       name: "a missing file is copied although the version matches",
@@ -57,14 +68,13 @@ describe("initDb", () => {
         await db.initDb();
         await p.files.remove("databases/quran.db");
       },
-      expected: "db copied",
+      copies: 1,
     },
-  ])("$name", async ({ setup, expected }) => {
+  ])("$name", async ({ setup, copies }) => {
     await setup();
-    p.log.length = 0;
+    const installs = countInstalls();
     await db.initDb();
-    expect(p.log[0]).toBe(`${p.packageInfo.version}+7`);
-    expect(p.log.at(-1)).toBe(expected);
+    expect(installs.count).toBe(copies);
     expect(await p.preferences.getString("version")).toBe(p.packageInfo.version);
     expect(QuranDb.database?.isOpen).toBe(true);
   });
@@ -72,8 +82,9 @@ describe("initDb", () => {
   it("re-marks the saved ayah after a fresh copy", async () => {
     await p.preferences.setInt("saved_ayah", 255);
     p.packageInfo.version = "2.0.0";
+    const installs = countInstalls();
     await db.initDb();
-    expect(p.log).toContain("db copied");
+    expect(installs.count).toBe(1);
     expect((await db.getAyah(255))?.["saved"]).toBe(1);
     expect(
       QuranDb.database!.query("SELECT count(*) AS n FROM ayahs WHERE saved = 1")[0]!["n"],
@@ -144,9 +155,9 @@ describe("initDb", () => {
       await write(path, bytes);
     };
     await Promise.all([new QuranDb().initDb(), new QuranDb().initDb()]);
+    // One install; the tab that waited opened the installed copy.
     expect(writes).toEqual(["databases/quran.db", "databases/quran.db.json"]);
-    expect(p.log.filter((l) => l === "db copied")).toHaveLength(1);
-    expect(p.log.filter((l) => l === "db already exists")).toHaveLength(1);
+    expect(QuranDb.database?.isOpen).toBe(true);
   });
 });
 
@@ -206,17 +217,16 @@ describe("a damaged installed copy is found at open and installed again", () => 
     await db.initDb();
     await damage();
     QuranDb.database = null;
-    p.log.length = 0;
+    const installs = countInstalls();
     await db.initDb();
-    expect(p.log).toContain("db copied");
+    expect(installs.count).toBe(1);
     const installed = Buffer.from(await p.files.readFile(path));
     expect(installed.equals(builtDatabase())).toBe(true);
     expect(String((await db.getAyah(2))?.["text"])).toContain("ٱلۡحَمۡدُ");
     // The next start finds the copy sound.
     QuranDb.database = null;
-    p.log.length = 0;
     await db.initDb();
-    expect(p.log.at(-1)).toBe("db already exists");
+    expect(installs.count).toBe(1);
   });
 });
 
@@ -250,8 +260,9 @@ describe("getPage", () => {
 
   it("opens the database itself when it is not open yet", async () => {
     expect(QuranDb.database).toBeNull();
+    const installs = countInstalls();
     expect((await db.getPage(604)).flat()[0]!["surah_id"]).toBe(112);
-    expect(p.log).toContain("db copied");
+    expect([installs.count, QuranDb.database?.isOpen]).toEqual([1, true]);
   });
 });
 

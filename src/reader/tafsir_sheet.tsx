@@ -4,8 +4,7 @@ import { AutoSizeText } from "../ui/fitted_text/auto_size_text";
 import type { LinePiece } from "../quran/records/line_piece";
 import { CloseIcon, SettingsIcon } from "../ui/icons";
 import { LoadingIndicator } from "../ui/loading_indicator";
-import { BottomSheet, useModalLayer } from "../ui/dialog";
-import { modalKeyDown } from "../ui/modal_focus";
+import { BottomSheet, ModalLayer } from "../ui/dialog";
 import { tafsirList } from "./store/reader_store";
 import "./tafsir_sheet.css";
 
@@ -130,49 +129,42 @@ export function TafsirChooser({
   const ink = darkMode ? "#FFFFFF" : "#000000";
   // The list is as wide as 0.8 of the screen's height, but never wider than the screen.
   const width = Math.min(0.8 * screenHeight, screenWidth - 32);
-  const ref = useModalLayer(onClose);
   return (
-    <div className="reader-dialog-scrim tafsir-chooser-scrim" onClick={onClose}>
-      <div
-        ref={ref}
-        className="tafsir-chooser"
-        role="dialog"
-        aria-modal="true"
-        aria-label="اختيار التفسير"
-        tabIndex={-1}
-        onKeyDown={(event) => modalKeyDown(event, onClose)}
-        data-testid="tafsir-chooser"
-        style={{ width, height: 0.5 * screenHeight, background: darkMode ? "#202020" : "#FFFFFF" }}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="tafsir-chooser-list">
-          {tafsirList.map((entry, i) => (
-            <button
-              key={i}
-              type="button"
-              className="tafsir-entry"
-              data-testid={`tafsir-entry-${i}`}
-              aria-pressed={i === selected}
-              style={{
-                color: ink,
-                background: i === selected ? AppTheme.backgroundColor : "transparent",
-              }}
-              onClick={() => onChoose(i)}
-            >
-              {entry.name}
-            </button>
-          ))}
-        </div>
-        {loading ? (
-          <div
-            className="tafsir-loading"
-            data-testid="tafsir-loading"
-            style={{ background: `${AppTheme.primaryColor}b3` }}
+    <ModalLayer
+      scrimClassName="reader-dialog-scrim tafsir-chooser-scrim"
+      className="tafsir-chooser"
+      label="اختيار التفسير"
+      testId="tafsir-chooser"
+      style={{ width, height: 0.5 * screenHeight, background: darkMode ? "#202020" : "#FFFFFF" }}
+      onClose={onClose}
+    >
+      <div className="tafsir-chooser-list">
+        {tafsirList.map((entry, i) => (
+          <button
+            key={i}
+            type="button"
+            className="tafsir-entry"
+            data-testid={`tafsir-entry-${i}`}
+            aria-pressed={i === selected}
+            style={{
+              color: ink,
+              background: i === selected ? AppTheme.backgroundColor : "transparent",
+            }}
+            onClick={() => onChoose(i)}
           >
-            <LoadingIndicator color="#FFFFFF" />
-          </div>
-        ) : null}
+            {entry.name}
+          </button>
+        ))}
       </div>
-    </div>
+      {loading ? (
+        <div
+          className="tafsir-loading"
+          data-testid="tafsir-loading"
+          style={{ background: `${AppTheme.primaryColor}b3` }}
+        >
+          <LoadingIndicator color="#FFFFFF" />
+        </div>
+      ) : null}
+    </ModalLayer>
   );
 }

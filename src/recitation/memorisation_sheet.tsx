@@ -1,20 +1,21 @@
 import { useEffect, useState } from "react";
-import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { useWatch } from "../ui/use_watch";
 import { viewportSize } from "../platform/viewport";
 import { readingWakeLock } from "./reading_wake_lock";
 import { playbackSpeeds, repeatPausesMs, type RepeatScope, repeatTimes } from "./memorisation";
+import { ChooserSheet } from "./panel_parts";
 import type { RecitationPanelState } from "./player_state";
 import { loadKeepScreenOn, saveKeepScreenOn } from "./recitation_choices";
 
 const digits = (n: number) => MushafFacts.toArabicDigits(String(n));
 
-const scopes: ReadonlyArray<[RepeatScope, string]> = [
-  ["off", "بلا تكرار"],
-  ["ayah", "الآية الحالية"],
-  ["range", "من آية إلى آية"],
-];
+const scopes: readonly RepeatScope[] = ["off", "ayah", "range"];
+const scopeNames: Record<RepeatScope, string> = {
+  off: "بلا تكرار",
+  ayah: "الآية الحالية",
+  range: "من آية إلى آية",
+};
 
 /**
  * Memorisation and listening choices: repeat the current ayah or a range, how many times and
@@ -31,128 +32,116 @@ export function MemorisationSheet({
   const choice = state.choice;
   const ayahs = state.recording?.ayahs.length ?? 286;
   const sh = viewportSize().height;
-  const option = <T,>(value: T, current: T, label: string, onPick: () => void, testId: string) => (
-    <button
-      key={String(value)}
-      type="button"
-      aria-pressed={value === current}
-      data-testid={testId}
-      onClick={onPick}
-    >
-      {label}
-    </button>
-  );
   return (
-    <div className="reciter-chooser-scrim" onClick={onClose}>
-      <div
-        className="reciter-chooser"
-        role="dialog"
-        aria-modal="true"
-        aria-label="التكرار والسرعة"
-        data-testid="memorisation-sheet"
-        dir="rtl"
-        style={{ maxHeight: 0.9 * sh }}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div
-          className="reciter-chooser-title"
-          style={{ height: Math.max(0.05 * sh, 40), background: AppTheme.primaryColor }}
-        >
-          التكرار والسرعة
-        </div>
-        <div className="memorisation-sheet">
-          <fieldset>
-            <legend>التكرار</legend>
-            <div className="memorisation-options">
-              {scopes.map(([scope, label]) =>
-                option(
-                  scope,
-                  choice.scope,
-                  label,
-                  () => void state.choose({ scope }),
-                  `repeat-${scope}`,
-                ),
-              )}
-            </div>
-          </fieldset>
-          {choice.scope === "range" ? (
-            <div className="memorisation-range">
-              <label>
-                من الآية{" "}
-                <input
-                  type="number"
-                  min={1}
-                  max={ayahs}
-                  value={choice.rangeFrom}
-                  data-testid="repeat-from"
-                  onChange={(e) =>
-                    void state.choose({ rangeFrom: clampAyah(e.target.value, ayahs) })
-                  }
-                />
-              </label>
-              <label>
-                إلى الآية{" "}
-                <input
-                  type="number"
-                  min={1}
-                  max={ayahs}
-                  value={choice.rangeTo}
-                  data-testid="repeat-to"
-                  onChange={(e) => void state.choose({ rangeTo: clampAyah(e.target.value, ayahs) })}
-                />
-              </label>
-            </div>
-          ) : null}
-          {choice.scope !== "off" ? (
-            <>
-              <fieldset>
-                <legend>عدد المرات</legend>
-                <div className="memorisation-options">
-                  {repeatTimes.map((times) =>
-                    option(
-                      times,
-                      choice.times,
-                      times === 0 ? "بلا نهاية" : digits(times),
-                      () => void state.choose({ times }),
-                      `repeat-times-${times}`,
-                    ),
-                  )}
-                </div>
-              </fieldset>
-              <fieldset>
-                <legend>مهلة بين التكرارات</legend>
-                <div className="memorisation-options">
-                  {repeatPausesMs.map((pauseMs) =>
-                    option(
-                      pauseMs,
-                      choice.pauseMs,
-                      pauseMs === 0 ? "بلا مهلة" : `${digits(pauseMs / 1000)} ث`,
-                      () => void state.choose({ pauseMs }),
-                      `repeat-pause-${pauseMs}`,
-                    ),
-                  )}
-                </div>
-              </fieldset>
-            </>
-          ) : null}
-          <fieldset>
-            <legend>السرعة</legend>
-            <div className="memorisation-options">
-              {playbackSpeeds.map((speed) =>
-                option(
-                  speed,
-                  choice.speed,
-                  `${digits(speed)}×`,
-                  () => void state.choose({ speed }),
-                  `speed-${speed}`,
-                ),
-              )}
-            </div>
-          </fieldset>
-          <KeepScreenOnToggle />
-        </div>
+    <ChooserSheet
+      title="التكرار والسرعة"
+      testId="memorisation-sheet"
+      titleHeight={Math.max(0.05 * sh, 40)}
+      style={{ maxHeight: 0.9 * sh }}
+      onClose={onClose}
+    >
+      <div className="memorisation-sheet">
+        <Options
+          legend="التكرار"
+          values={scopes}
+          current={choice.scope}
+          label={(scope) => scopeNames[scope]}
+          testId={(scope) => `repeat-${scope}`}
+          onPick={(scope) => void state.choose({ scope })}
+        />
+        {choice.scope === "range" ? (
+          <div className="memorisation-range">
+            <label>
+              من الآية{" "}
+              <input
+                type="number"
+                min={1}
+                max={ayahs}
+                value={choice.rangeFrom}
+                data-testid="repeat-from"
+                onChange={(e) => void state.choose({ rangeFrom: clampAyah(e.target.value, ayahs) })}
+              />
+            </label>
+            <label>
+              إلى الآية{" "}
+              <input
+                type="number"
+                min={1}
+                max={ayahs}
+                value={choice.rangeTo}
+                data-testid="repeat-to"
+                onChange={(e) => void state.choose({ rangeTo: clampAyah(e.target.value, ayahs) })}
+              />
+            </label>
+          </div>
+        ) : null}
+        {choice.scope !== "off" ? (
+          <>
+            <Options
+              legend="عدد المرات"
+              values={repeatTimes}
+              current={choice.times}
+              label={(times) => (times === 0 ? "بلا نهاية" : digits(times))}
+              testId={(times) => `repeat-times-${times}`}
+              onPick={(times) => void state.choose({ times })}
+            />
+            <Options
+              legend="مهلة بين التكرارات"
+              values={repeatPausesMs}
+              current={choice.pauseMs}
+              label={(pauseMs) => (pauseMs === 0 ? "بلا مهلة" : `${digits(pauseMs / 1000)} ث`)}
+              testId={(pauseMs) => `repeat-pause-${pauseMs}`}
+              onPick={(pauseMs) => void state.choose({ pauseMs })}
+            />
+          </>
+        ) : null}
+        <Options
+          legend="السرعة"
+          values={playbackSpeeds}
+          current={choice.speed}
+          label={(speed) => `${digits(speed)}×`}
+          testId={(speed) => `speed-${speed}`}
+          onPick={(speed) => void state.choose({ speed })}
+        />
+        <KeepScreenOnToggle />
       </div>
-    </div>
+    </ChooserSheet>
+  );
+}
+
+/** One choice of the sheet: a row of buttons, the current value pressed. */
+function Options<T extends string | number>({
+  legend,
+  values,
+  current,
+  label,
+  testId,
+  onPick,
+}: {
+  legend: string;
+  values: readonly T[];
+  current: T;
+  label: (value: T) => string;
+  testId: (value: T) => string;
+  onPick: (value: T) => void;
+}) {
+  return (
+    <fieldset>
+      <legend>{legend}</legend>
+      <div className="memorisation-options">
+        {values.map((value) => (
+          <button
+            key={String(value)}
+            type="button"
+            aria-pressed={value === current}
+            data-testid={testId(value)}
+            onClick={() => onPick(value)}
+          >
+            {label(value)}
+          </button>
+        ))}
+      </div>
+    </fieldset>
   );
 }
 

@@ -149,7 +149,6 @@ describe("the recitation panel", () => {
     expect(player.calls).toEqual([`play Download/reader_kavo/002.mp3 ${time(2, 286)}`]);
     expect(state.playerState).toBe("stopped");
     expect(state.duration).toBe(0);
-    expect(p.log.some((l) => l.startsWith("audioPlayer error : "))).toBe(true);
   });
 
   it("next and previous within a surah seek and move the highlight but leave a stopped panel stopped", async () => {
@@ -234,7 +233,6 @@ describe("the recitation panel", () => {
     player.onNotificationCommand.emit("previous");
     await settle();
     expect(state.readAyah).toBe(3);
-    expect(p.log).toContain("command: next");
   });
 
   it("going away disposes the player and hears no more of it", async () => {

@@ -9,6 +9,7 @@ import type { ReaderStore } from "../reader/store/reader_store";
 import { useStoreValue } from "../ui/use_store_value";
 import { viewportSize } from "../platform/viewport";
 import { DownloadItem } from "./download_ring";
+import { ChooserSheet, PanelButton } from "./panel_parts";
 import { RecitationPanelState } from "./player_state";
 import type { Reciter } from "./sources/recitation_source";
 import {
@@ -46,26 +47,21 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
   return (
     <div className="audio-player" data-testid="audio-player" data-player-state={state.playerState}>
       <div className="audio-player-top">
-        <button
-          type="button"
-          className="audio-player-icon"
-          aria-label="قائمة المقرئين"
-          data-testid="reciter-settings"
-          style={{ color: AppTheme.primaryColor }}
+        <PanelButton
+          label="قائمة المقرئين"
+          testId="reciter-settings"
           onClick={() => setChoosing(true)}
         >
           <SettingsShape size={30} />
-        </button>
+        </PanelButton>
         <span className="audio-player-reader" data-testid="reciter-name">
           {state.reciter?.name ?? ""}
         </span>
         <div className="audio-player-tools">
-          <button
-            type="button"
-            className="audio-player-icon audio-player-tool"
-            aria-label="التكرار والسرعة"
-            data-testid="recitation-options"
-            style={{ color: AppTheme.primaryColor }}
+          <PanelButton
+            label="التكرار والسرعة"
+            testId="recitation-options"
+            kind="tool"
             onClick={() => setMemorising(true)}
           >
             <RepeatShape size={28} />
@@ -74,30 +70,22 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
                 {badgeText(state)}
               </span>
             ) : null}
-          </button>
+          </PanelButton>
           {state.source.streams ? <OfflineButton state={state} /> : null}
         </div>
-        <button
-          type="button"
-          className="audio-player-icon"
-          aria-label="إغلاق"
-          data-testid="audio-close"
-          style={{ color: AppTheme.primaryColor }}
-          onClick={() => state.close()}
-        >
+        <PanelButton label="إغلاق" testId="audio-close" onClick={() => state.close()}>
           <CloseShape size={30} />
-        </button>
+        </PanelButton>
       </div>
       <div className="audio-player-controls">
-        <button
-          type="button"
-          className="audio-player-icon audio-player-skip"
-          aria-label="الآية التالية"
-          data-testid="audio-next"
+        <PanelButton
+          label="الآية التالية"
+          testId="audio-next"
+          kind="skip"
           onClick={() => void state.next()}
         >
           <SkipNextShape size={45} />
-        </button>
+        </PanelButton>
         <DownloadItem
           platform="android"
           panel={state}
@@ -106,15 +94,14 @@ export function RecitationPanel({ reader }: { reader: ReaderStore }) {
           itemKey={state.downloadItemKey}
           playButton={(isDownloading) => <PlayButton state={state} isDownloading={isDownloading} />}
         />
-        <button
-          type="button"
-          className="audio-player-icon audio-player-skip"
-          aria-label="الآية السابقة"
-          data-testid="audio-previous"
+        <PanelButton
+          label="الآية السابقة"
+          testId="audio-previous"
+          kind="skip"
           onClick={() => void state.previous()}
         >
           <SkipPreviousShape size={45} />
-        </button>
+        </PanelButton>
       </div>
       {choosing
         ? createPortal(
@@ -162,13 +149,12 @@ function OfflineButton({ state }: { state: RecitationPanelState }) {
       ? "السورة محفوظة على الجهاز"
       : "تحميل السورة للاستماع دون اتصال";
   return (
-    <button
-      type="button"
-      className="audio-player-icon audio-player-tool"
-      aria-label={label}
-      data-testid="recitation-offline"
-      data-state={downloading ? "downloading" : state.downloaded ? "downloaded" : "streaming"}
-      style={{ color: AppTheme.primaryColor, minWidth: 30 }}
+    <PanelButton
+      label={label}
+      testId="recitation-offline"
+      kind="tool"
+      state={downloading ? "downloading" : state.downloaded ? "downloaded" : "streaming"}
+      minWidth={30}
       onClick={() => void state.onDownloadPressed()}
     >
       {downloading ? (
@@ -180,7 +166,7 @@ function OfflineButton({ state }: { state: RecitationPanelState }) {
       ) : (
         <SaveOfflineShape size={26} />
       )}
-    </button>
+    </PanelButton>
   );
 }
 
@@ -230,42 +216,31 @@ function ReciterChooser({
 }) {
   const sh = viewportSize().height;
   return (
-    <div className="reciter-chooser-scrim" onClick={onClose}>
-      <div
-        className="reciter-chooser"
-        role="dialog"
-        aria-modal="true"
-        aria-label="قائمة المقرئين"
-        data-testid="reciter-chooser"
-        dir="rtl"
-        style={{ height: 0.5 * sh }}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div
-          className="reciter-chooser-title"
-          style={{ height: 0.05 * sh, background: AppTheme.primaryColor }}
-        >
-          قائمة المقرئين
-        </div>
-        <ul className="reciter-chooser-list" style={{ height: 0.45 * sh }}>
-          {reciters.map((reciter, i) => {
-            const chosen = reciter.key === current;
-            return (
-              <li key={reciter.key}>
-                <button
-                  type="button"
-                  data-testid={`reciter-${i}`}
-                  aria-current={chosen ? "true" : undefined}
-                  style={{ background: chosen ? AppTheme.backgroundColor : "transparent" }}
-                  onClick={() => onChoose(i)}
-                >
-                  {`${MushafFacts.toArabicDigits(String(i + 1))}  ${reciter.name}`}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </div>
-    </div>
+    <ChooserSheet
+      title="قائمة المقرئين"
+      testId="reciter-chooser"
+      titleHeight={0.05 * sh}
+      style={{ height: 0.5 * sh }}
+      onClose={onClose}
+    >
+      <ul className="reciter-chooser-list" style={{ height: 0.45 * sh }}>
+        {reciters.map((reciter, i) => {
+          const chosen = reciter.key === current;
+          return (
+            <li key={reciter.key}>
+              <button
+                type="button"
+                data-testid={`reciter-${i}`}
+                aria-current={chosen ? "true" : undefined}
+                style={{ background: chosen ? AppTheme.backgroundColor : "transparent" }}
+                onClick={() => onChoose(i)}
+              >
+                {`${MushafFacts.toArabicDigits(String(i + 1))}  ${reciter.name}`}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </ChooserSheet>
   );
 }

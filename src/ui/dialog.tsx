@@ -1,4 +1,10 @@
-import { type ReactNode, type RefObject, useRef } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useRef,
+} from "react";
 import { useHistoryLayer } from "./history_layer";
 import { modalKeyDown, useModalFocus } from "./modal_focus";
 import "./dialog.css";
@@ -12,6 +18,80 @@ function useModalLayer(onClose: () => void, initial?: RefObject<HTMLElement | nu
   useModalFocus(ref, initial, modal);
   useHistoryLayer(onClose);
   return ref;
+}
+
+/**
+ * The head every modal layer shares: the dimmed screen, which closes the layer when touched, and
+ * the named panel over it. Focus and keys are the caller's (`ModalLayer` takes them from
+ * `useModalLayer`); a panel given a ref can take the focus itself, one without is left out of it.
+ */
+export function ModalPanel({
+  panelRef,
+  scrimClassName,
+  className,
+  label,
+  testId,
+  modal = true,
+  dir,
+  style,
+  onClose,
+  onKeyDown,
+  children,
+}: {
+  panelRef?: RefObject<HTMLDivElement | null>;
+  scrimClassName: string;
+  className: string;
+  /** The layer's name, read by screen readers. */
+  label: string;
+  testId: string;
+  modal?: boolean;
+  /** Without it the panel follows the interface's direction. */
+  dir?: "rtl";
+  style?: CSSProperties;
+  onClose: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={scrimClassName} onClick={onClose}>
+      <div
+        ref={panelRef}
+        className={className}
+        role="dialog"
+        aria-modal={modal}
+        aria-label={label}
+        tabIndex={panelRef ? -1 : undefined}
+        data-testid={testId}
+        dir={dir}
+        style={style}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={onKeyDown}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A modal layer over a dimmed screen: its focus and keys kept inside while it is modal, Escape
+ * and Back close it.
+ */
+export function ModalLayer({
+  modal = true,
+  onClose,
+  ...panel
+}: Omit<Parameters<typeof ModalPanel>[0], "panelRef" | "onKeyDown">) {
+  const ref = useModalLayer(onClose, undefined, modal);
+  return (
+    <ModalPanel
+      {...panel}
+      panelRef={ref}
+      modal={modal}
+      onClose={onClose}
+      onKeyDown={(event) => (modal ? modalKeyDown(event, onClose) : undefined)}
+    />
+  );
 }
 
 /**
@@ -31,26 +111,19 @@ export function Dialog({
   children: ReactNode;
   footer?: ReactNode;
 }) {
-  const ref = useModalLayer(onClose);
   return (
-    <div className="reader-dialog-scrim" onClick={onClose}>
-      <div
-        ref={ref}
-        className="reader-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
-        data-testid={testId}
-        dir="rtl"
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => modalKeyDown(event, onClose)}
-      >
-        <h2 className="reader-dialog-header">{title}</h2>
-        <div className="reader-dialog-body">{children}</div>
-        {footer !== undefined ? <div className="reader-dialog-footer">{footer}</div> : null}
-      </div>
-    </div>
+    <ModalLayer
+      scrimClassName="reader-dialog-scrim"
+      className="reader-dialog"
+      label={title}
+      testId={testId}
+      dir="rtl"
+      onClose={onClose}
+    >
+      <h2 className="reader-dialog-header">{title}</h2>
+      <div className="reader-dialog-body">{children}</div>
+      {footer !== undefined ? <div className="reader-dialog-footer">{footer}</div> : null}
+    </ModalLayer>
   );
 }
 
@@ -70,25 +143,17 @@ export function BottomSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const ref = useModalLayer(onClose, undefined, modal);
   return (
-    <div className="reader-dialog-scrim reader-sheet-scrim" onClick={onClose}>
-      <div
-        ref={ref}
-        className="reader-sheet"
-        role="dialog"
-        aria-modal={modal}
-        aria-label={label}
-        tabIndex={-1}
-        data-testid={testId}
-        dir="rtl"
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => (modal ? modalKeyDown(event, onClose) : undefined)}
-      >
-        {children}
-      </div>
-    </div>
+    <ModalLayer
+      scrimClassName="reader-dialog-scrim reader-sheet-scrim"
+      className="reader-sheet"
+      label={label}
+      modal={modal}
+      testId={testId}
+      dir="rtl"
+      onClose={onClose}
+    >
+      {children}
+    </ModalLayer>
   );
 }
-
-export { useModalLayer };
