@@ -95,6 +95,17 @@ describe("history", () => {
       expect(await route()).toBe("/home");
       expect(await hash()).toBe("#/reader/2");
     }
+    // A chooser over the recitation panel: Back closes the chooser, then the panel.
+    await page.getByTestId("ayah-mark-8").tap();
+    await page.getByTestId("ayah-play").tap();
+    await page.getByTestId("reciter-settings").tap();
+    await page.getByTestId("reciter-chooser").waitFor();
+    await back();
+    await expect.poll(() => page.getByTestId("reciter-chooser").count()).toBe(0);
+    expect(await page.getByTestId("audio-player").count()).toBe(1);
+    await back();
+    await expect.poll(() => page.getByTestId("audio-player").count()).toBe(0);
+    expect(await hash()).toBe("#/reader/2");
     // A layer closed by its own button leaves no entry behind: one Back leaves the reader.
     await page.getByTestId("reader-menu").tap();
     await page.getByTestId("services-popup").waitFor();
@@ -119,6 +130,31 @@ describe("history", () => {
     await back();
     await expect.poll(() => page.getByTestId("time-picker").count()).toBe(0);
     expect(await route()).toBe("/quran-reminder");
+    await back();
+    await page.getByTestId("home-page").waitFor();
+  });
+
+  it("closes the prayer settings and the city chooser with Back, each keeping Tab inside", async () => {
+    await page.getByTestId("menu-prayer-times").tap();
+    await page.getByTestId("salat-list").waitFor({ timeout: 15_000 });
+    for (const [opener, sheet] of [
+      ["salat-settings", "prayer-settings"],
+      ["salat-choose-city", "city-chooser"],
+    ] as const) {
+      await page.getByTestId(opener).first().tap();
+      await page.getByTestId(sheet).waitFor();
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press("Tab");
+        const inside = await page.evaluate(
+          (id) => !!document.activeElement?.closest(`[data-testid="${id}"]`),
+          sheet,
+        );
+        expect(inside, `${sheet}, Tab ${i + 1}`).toBe(true);
+      }
+      await back();
+      await expect.poll(() => page.getByTestId(sheet).count(), { message: sheet }).toBe(0);
+      expect(await route()).toBe("/salat-times");
+    }
     await back();
     await page.getByTestId("home-page").waitFor();
   });

@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { S } from "../i18n/strings";
-import { ModalPanel } from "../ui/dialog";
+import { ModalLayer } from "../ui/dialog";
 import { CloseIcon } from "../ui/icons";
 import "./tool_sheet.css";
 
 /**
  * A sheet over a daily tool: a title, a way to close it, and its content; touching the dimmed
- * screen above it or pressing Escape closes it too. It follows the interface's direction.
+ * screen above it, Escape and Back close it too. Focus goes in when it opens, stays inside, and
+ * goes back when it closes. It follows the interface's direction.
  */
 export function ToolSheet({
   title,
@@ -20,25 +21,13 @@ export function ToolSheet({
   children: ReactNode;
 }) {
   const s = S.of();
-  const panel = useRef<HTMLDivElement>(null);
-  // Its focus goes in when it opens and back when it closes; Tab is not kept inside, and the
-  // sheet is no history entry of its own.
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => previous?.focus();
-  }, []);
   return (
-    <ModalPanel
-      panelRef={panel}
+    <ModalLayer
       scrimClassName="tool-sheet-scrim"
       className="tool-sheet"
       label={title}
       testId={testId}
       onClose={onClose}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onClose();
-      }}
     >
       <header className="tool-sheet-header">
         <h2>{title}</h2>
@@ -53,6 +42,6 @@ export function ToolSheet({
         </button>
       </header>
       <div className="tool-sheet-body">{children}</div>
-    </ModalPanel>
+    </ModalLayer>
   );
 }

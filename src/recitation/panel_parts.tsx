@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { ModalPanel } from "../ui/dialog";
+import { ModalLayer } from "../ui/dialog";
 import { AppTheme } from "../ui/theme";
 
 /**
@@ -60,7 +60,7 @@ export function ChooserSheet({
   children: ReactNode;
 }) {
   return (
-    <ModalPanel
+    <ModalLayer
       scrimClassName="reciter-chooser-scrim"
       className="reciter-chooser"
       label={title}
@@ -76,6 +76,6 @@ export function ChooserSheet({
         {title}
       </div>
       {children}
-    </ModalPanel>
+    </ModalLayer>
   );
 }
