@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import type { AyahMarkHandler } from "../mushaf/widgets/ayah_mark";
 import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import type { ReaderMeasures } from "../mushaf/reader_measures";
@@ -6,8 +7,21 @@ import { useReader } from "./reader_context";
 import { spreadOf } from "../mushaf/spread";
 
 /**
+ * The measures a page is drawn from: the reader's measures, kept while the values a page reads
+ * stay the same. The reader's own measures change with every turn (the page area's side offsets
+ * follow the shown page), which no page draws from.
+ */
+function usePageMeasures(m: ReaderMeasures): ReaderMeasures {
+  return useMemo(
+    () => m,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [m.sw, m.sh, m.portrait, m.zoom, m.w, m.h, m.l, m.z, m.v, m.item.width, m.item.height],
+  );
+}
+
+/**
  * A page of the reader's carousel. It watches only what concerns its own page, so a highlight or
- * a bookmark on one page never draws the other mounted pages again.
+ * a bookmark on one page, or a turn to another page, never draws the other mounted pages again.
  */
 export function ReaderPage({
   store,
@@ -30,23 +44,26 @@ export function ReaderPage({
 }) {
   const highlight = useReader((s) => (s.highlightPage === index ? s.highlight : -1), store);
   const saved = useReader((s) => (s.saved?.page === index + 1 ? s.saved.number : null), store);
-  // Only the page shown is read and reached by keyboard; its neighbours wait off screen.
+  // Only the page shown is exposed; its neighbours wait off screen.
   const shown = useReader((s) => {
     const at = s.location?.pageIndex;
     if (!carousel && !spread) return true;
     return at !== undefined && (spread ? spreadOf(at) === spreadOf(index) : at === index);
   }, store);
+  const pageMeasures = usePageMeasures(measures);
   return (
-    <MushafPageItem
-      index={index}
-      measures={measures}
-      page={store.pages.page(index)}
-      darkMode={darkMode}
-      chosenAyah={highlight}
-      savedAyah={saved}
-      group={store.autoSizeGroup}
-      onMarkDown={onMarkDown}
-      exposed={shown}
-    />
+    // Only the page shown is read and reached by keyboard; exposing another draws no page again.
+    <div className="page-exposure" inert={!shown} aria-hidden={!shown}>
+      <MushafPageItem
+        index={index}
+        measures={pageMeasures}
+        page={store.pages.page(index)}
+        darkMode={darkMode}
+        chosenAyah={highlight}
+        savedAyah={saved}
+        group={store.autoSizeGroup}
+        onMarkDown={onMarkDown}
+      />
+    </div>
   );
 }

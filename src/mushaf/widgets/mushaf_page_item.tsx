@@ -10,7 +10,8 @@ import "./mushaf.css";
 
 /**
  * One carousel item: a framed page, drawn again only when one of its own inputs changes (the
- * highlight and the bookmark are given only to the page they stand on).
+ * highlight and the bookmark are given only to the page they stand on). Whether it is exposed to
+ * screen readers is decided around it, so that a page turn draws no page again.
  */
 export const MushafPageItem = memo(function MushafPageItem({
   index,
@@ -21,10 +22,7 @@ export const MushafPageItem = memo(function MushafPageItem({
   savedAyah,
   group,
   onMarkDown,
-  exposed = true,
 }: {
-  /** Read by screen readers and reached by keyboard; a carousel's pages off screen are not. */
-  exposed?: boolean;
   index: number;
   measures: ReaderMeasures;
   page: PageRecord | null;
@@ -54,29 +52,27 @@ export const MushafPageItem = memo(function MushafPageItem({
   });
   const padding = m.portrait ? 0 : 20;
   return (
-    <div className="page-exposure" inert={!exposed} aria-hidden={!exposed}>
-      <PageView
+    <PageView
+      index={index}
+      layout={layout}
+      mark={page?.quarterMark ?? null}
+      dark={darkMode}
+      zoom={m.zoom}
+      portrait={m.portrait}
+    >
+      <PageContent
         index={index}
-        layout={layout}
-        mark={page?.quarterMark ?? null}
-        dark={darkMode}
-        zoom={m.zoom}
+        page={page}
+        width={layout.content.width - padding}
+        height={layout.content.height - padding}
         portrait={m.portrait}
-      >
-        <PageContent
-          index={index}
-          page={page}
-          width={layout.content.width - padding}
-          height={layout.content.height - padding}
-          portrait={m.portrait}
-          screenHeight={m.sh}
-          dark={darkMode}
-          chosenAyah={chosenAyah}
-          savedAyah={savedAyah}
-          group={group}
-          onMarkDown={onMarkDown}
-        />
-      </PageView>
-    </div>
+        screenHeight={m.sh}
+        dark={darkMode}
+        chosenAyah={chosenAyah}
+        savedAyah={savedAyah}
+        group={group}
+        onMarkDown={onMarkDown}
+      />
+    </PageView>
   );
 });
