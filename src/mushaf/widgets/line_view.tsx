@@ -16,6 +16,7 @@ import { isWord } from "../../quran/ayah_words";
 import type { ReactNode } from "react";
 import { AyahMark, type AyahMarkHandler } from "./ayah_mark";
 import { lineMetrics } from "./line_metrics_cache";
+import { useDrawnInTurn } from "../../ui/carousel/drawn_in_turn";
 
 export interface LineProps {
   pieces: readonly LinePiece[];
@@ -44,9 +45,17 @@ export function isUndistorted(pieces: readonly LinePiece[]): boolean {
 
 /**
  * One printed line, justified: laid out right to left at the reference size, then transformed
- * to exactly the line's width, the glyphs as large as the line pitch allows.
+ * to exactly the line's width, the glyphs as large as the line pitch allows. In a page mounted
+ * out of view it keeps its place empty until its turn to be drawn comes (see `DrawInTurn`).
  */
 export function LineView(props: LineProps) {
+  const drawn = useDrawnInTurn();
+  if (!drawn)
+    return <div className="mushaf-line" style={{ width: props.width, height: props.height }} />;
+  return <DrawnLine {...props} />;
+}
+
+function DrawnLine(props: LineProps) {
   const {
     pieces,
     fontFamily,

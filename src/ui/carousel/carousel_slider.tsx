@@ -1,6 +1,15 @@
-import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { platform } from "../../platform/platform";
 import { ControlledPager, type PagerMotion } from "./controlled_pager";
+import { DrawInTurn } from "./drawn_in_turn";
 import "./carousel.css";
 
 /** Items kept drawn on each side of the shown one, so a swipe never meets an empty slot. */
@@ -57,15 +66,19 @@ const Slot = memo(function Slot({
   height,
   render,
   offScreen,
+  inTurn,
 }: {
   index: number;
   /** Mounted beside the view but not in it: neither read nor reached by keyboard. */
   offScreen: boolean;
+  /** Mounted out of view after the first items: its parts are drawn in idle time. */
+  inTurn: boolean;
   offset: number;
   width: number;
   height: number;
   render: (index: number) => ReactNode;
 }) {
+  const [drawInTurn] = useState(inTurn);
   return (
     <div
       className="carousel-item"
@@ -74,7 +87,7 @@ const Slot = memo(function Slot({
       aria-hidden={offScreen}
       style={{ width, height, transform: `translateX(${offset}px)` }}
     >
-      {render(index)}
+      <DrawInTurn.Provider value={drawInTurn}>{render(index)}</DrawInTurn.Provider>
     </div>
   );
 });
@@ -105,18 +118,25 @@ export function CarouselSlider(props: CarouselSliderProps) {
   const track = useRef<HTMLDivElement>(null);
   const itemWidth = width * props.viewportFraction;
   const [first, setFirst] = useState(() => Math.floor(model.position));
+  // The items of the first window are drawn at once; those mounted later out of view in turns.
+  const [firstWindow] = useState(first);
+  // The first item asked for: `first` follows it in a transition.
+  const wanted = useRef(first);
   useEffect(() => {
     const onMove = () => {
-      // New neighbours are mounted once the pager rests: mounting a page costs a long frame,
-      // which a moving page must not pay. A move that leaves the mounted items mounts at once.
-      const floor = Math.floor(model.position);
-      setFirst((current) =>
-        current === floor || (model.isMoving && Math.abs(floor - current) < MOUNTED_AROUND)
-          ? current
-          : floor,
-      );
       if (track.current)
         track.current.style.transform = `translateX(${trackShift(model.position, itemWidth, direction)}px)`;
+      // The mounted items follow the item a move is heading for as soon as it is known (a
+      // settling or animated move), or the item at rest; under a finger only a move that leaves
+      // them moves them. They are mounted in a transition, which React draws in slices between
+      // the frames, and a page mounted out of view draws its lines in idle time: mounting a page
+      // never holds up a frame of this move or of the next one.
+      const at = model.target ?? Math.round(model.position);
+      const current = wanted.current;
+      const underFinger = model.isMoving && model.target === null;
+      if (at === current || (underFinger && Math.abs(at - current) < MOUNTED_AROUND)) return;
+      wanted.current = at;
+      startTransition(() => setFirst(at));
     };
     model.addListener(onMove);
     onMove();
@@ -168,11 +188,13 @@ export function CarouselSlider(props: CarouselSliderProps) {
   // The items in view: the one shown, and as many beside it as the view's width holds.
   const reach = Math.ceil((1 / Math.max(props.viewportFraction, 0.05) - 1) / 2);
   for (let i = from; i <= to; i++) {
+    const offScreen = i < first - reach || i > first + 1 + reach;
     slots.push(
       <Slot
         key={i}
         index={i}
-        offScreen={i < first - reach || i > first + 1 + reach}
+        offScreen={offScreen}
+        inTurn={offScreen && first !== firstWindow}
         offset={origin + i * itemWidth * sign}
         width={itemWidth}
         height={height}
