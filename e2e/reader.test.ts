@@ -78,6 +78,52 @@ describe("reading the Mushaf", () => {
     await openReader(page);
   });
 
+  it("turns pages without drawing the other mounted pages again, the new ones' lines drawn in idle time", async () => {
+    const mounted = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="page-carousel"] .carousel-item')]
+          .map((item) => Number(item.dataset["index"]))
+          .sort((a, b) => a - b),
+      );
+    const draws = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { __mushafPageDraws: Record<number, number> }).__mushafPageDraws,
+      }));
+    // A line waiting for its turn keeps its place but has no line box yet.
+    const waitingLines = () =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll(
+            '[data-testid="page-carousel"] .mushaf-line:not(:has([data-testid="line"]))',
+          ).length,
+      );
+    await expect.poll(waitingLines).toBe(0);
+    const before = { mounted: await mounted(), draws: await draws() };
+    const from = await currentPage(page);
+    for (let turn = 0; turn < 3; turn++) await swipeToNextPage(page);
+    expect(await currentPage(page)).toBe(from + 3);
+    await expect.poll(waitingLines, { timeout: 5000 }).toBe(0);
+    const after = { mounted: await mounted(), draws: await draws() };
+    const kept = before.mounted.filter((index) => after.mounted.includes(index));
+    const added = after.mounted.filter((index) => !before.mounted.includes(index));
+    expect(kept).toContain(from + 3);
+    expect(added).toContain(from + 5);
+    const drawsOf = (indices: number[], d: Record<number, number>) =>
+      indices.map((index) => [index, (d[index] ?? 0) - (before.draws[index] ?? 0)]);
+    // The pages that stayed mounted were not drawn again; each page mounted was drawn once.
+    expect(drawsOf(kept, after.draws)).toEqual(kept.map((index) => [index, 0]));
+    expect(drawsOf(added, after.draws)).toEqual(added.map((index) => [index, 1]));
+
+    // Back to where the next test expects the reader.
+    const area = (await page.getByTestId("page-area").boundingBox())!;
+    const c = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
+    for (let turn = 0; turn < 3; turn++) {
+      await swipe(page, { x: c.x + 120, y: c.y }, { x: c.x - 120, y: c.y });
+      await page.waitForTimeout(450);
+    }
+    expect(await currentPage(page)).toBe(from);
+  });
+
   it("zooms by tap, double tap and pinch, settling on the resting levels", async () => {
     // Every touch lands on the page number, where no end mark is, wherever the zoom puts it.
     const tap = async () => tapAt(page, await pageCentre(page));

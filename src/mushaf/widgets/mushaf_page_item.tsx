@@ -1,7 +1,8 @@
 import { frameLayout } from "../page_frame";
 import type { ReaderMeasures } from "../reader_measures";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
-import { memo } from "react";
+import { memo, useLayoutEffect } from "react";
+import { countPageDraw } from "./page_draws";
 import type { PageRecord } from "../../quran/records/page";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
@@ -33,6 +34,8 @@ export const MushafPageItem = memo(function MushafPageItem({
   group: AutoSizeGroup | null;
   onMarkDown?: AyahMarkHandler | undefined;
 }) {
+  // Every draw of the page that reached the screen, counted in test builds.
+  useLayoutEffect(() => countPageDraw(index));
   const m = measures;
   const layout = frameLayout({
     index,
