@@ -310,6 +310,7 @@ export function Reader() {
           height={carouselHeight}
           testId="page-carousel"
           onPager={pagePager}
+          mountAhead
         />
       </main>
       {overlay.toolbar ? (

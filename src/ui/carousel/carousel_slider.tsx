@@ -57,6 +57,12 @@ export interface CarouselSliderProps {
   testId?: string;
   /** Called with the pager once, for code that reads its position (the test hooks). */
   onPager?: (pager: ControlledPager) => void;
+  /**
+   * For costly items (pages): the items around a move's destination are mounted as soon as it is
+   * known, in a transition, and items mounted out of view draw their parts in turns. Otherwise
+   * the mounted items follow the position as it passes them.
+   */
+  mountAhead?: boolean;
 }
 
 const Slot = memo(function Slot({
@@ -99,6 +105,7 @@ const Slot = memo(function Slot({
  */
 export function CarouselSlider(props: CarouselSliderProps) {
   const { itemCount, direction, index, motion, moveKey, width, height } = props;
+  const mountAhead = props.mountAhead ?? false;
   const [pager] = useState(
     () => new ControlledPager(platform().clock, itemCount, index, props.onSettled),
   );
@@ -126,13 +133,22 @@ export function CarouselSlider(props: CarouselSliderProps) {
     const onMove = () => {
       if (track.current)
         track.current.style.transform = `translateX(${trackShift(model.position, itemWidth, direction)}px)`;
+      const current = wanted.current;
+      if (!mountAhead) {
+        // Mounted at rest, or at once when a move leaves the mounted items.
+        const floor = Math.floor(model.position);
+        if (current === floor || (model.isMoving && Math.abs(floor - current) < MOUNTED_AROUND))
+          return;
+        wanted.current = floor;
+        setFirst(floor);
+        return;
+      }
       // The mounted items follow the item a move is heading for as soon as it is known (a
       // settling or animated move), or the item at rest; under a finger only a move that leaves
       // them moves them. They are mounted in a transition, which React draws in slices between
       // the frames, and a page mounted out of view draws its lines in idle time: mounting a page
       // never holds up a frame of this move or of the next one.
       const at = model.target ?? Math.round(model.position);
-      const current = wanted.current;
       const underFinger = model.isMoving && model.target === null;
       if (at === current || (underFinger && Math.abs(at - current) < MOUNTED_AROUND)) return;
       wanted.current = at;
@@ -141,7 +157,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
     model.addListener(onMove);
     onMove();
     return () => model.removeListener(onMove);
-  }, [model, itemWidth, direction]);
+  }, [model, itemWidth, direction, mountAhead]);
 
   useEffect(() => () => pager.stop(), [pager]);
 
@@ -194,7 +210,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
         key={i}
         index={i}
         offScreen={offScreen}
-        inTurn={offScreen && first !== firstWindow}
+        inTurn={mountAhead && offScreen && first !== firstWindow}
         offset={origin + i * itemWidth * sign}
         width={itemWidth}
         height={height}
