@@ -1,16 +1,29 @@
-import { frameLayout } from "../page_frame";
 import type { ReaderMeasures } from "../reader_measures";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
-import { memo } from "react";
+import { type CSSProperties, memo, useContext, useEffect, useMemo, useState } from "react";
 import type { PageRecord } from "../../quran/records/page";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
+import { contentBox, itemFrame, preparePageFits, sameLayout } from "./page_fits";
+import { PageRefitsContext } from "./page_refits";
 import { PageView } from "./page_view";
 import "./mushaf.css";
 
 /**
+ * A page beside the one shown waits this long after its measures changed before it is laid out
+ * again: a zoom that goes on (a tap back, a double tap) brings it back to a layout it has, and
+ * off screen nothing shows the wait.
+ */
+export const LATE_REFIT_MS = 1000;
+
+/**
  * One carousel item: a framed page, drawn again only when one of its own inputs changes (the
  * highlight and the bookmark are given only to the page they stand on).
+ *
+ * In the reader, a page that is not the one shown keeps the layout it has when the measures
+ * change (a zoom settled): it is drawn scaled onto its new place, and laid out at the new
+ * measures later, in idle time, before a swipe brings it into view. The page shown is laid out
+ * at once.
  */
 export const MushafPageItem = memo(function MushafPageItem({
   index,
@@ -35,41 +48,48 @@ export const MushafPageItem = memo(function MushafPageItem({
   group: AutoSizeGroup | null;
   onMarkDown?: AyahMarkHandler | undefined;
 }) {
-  const m = measures;
-  const layout = frameLayout({
-    index,
-    v: m.v,
-    z: m.z,
-    outerSpace: 0.05 * m.w,
-    h: m.h,
-    w: m.w,
-    m: m.portrait ? 1 : 0,
-    portrait: m.portrait,
-    zoom: m.zoom,
-    screenWidth: m.sw,
-    screenHeight: m.sh,
-    itemWidth: m.item.width,
-    itemHeight: m.item.height,
-    markLine: page?.quarterMark?.line ?? null,
-  });
-  const padding = m.portrait ? 0 : 20;
-  return (
-    <div className="page-exposure" inert={!exposed} aria-hidden={!exposed}>
+  const refits = useContext(PageRefitsContext);
+  const [drawn, setDrawn] = useState(measures);
+  const fresh = sameLayout(drawn, measures);
+  const late = !fresh && !exposed && refits !== null;
+  const m = late ? drawn : measures;
+  useEffect(() => {
+    if (fresh) return;
+    if (!late || !refits) {
+      setDrawn(measures);
+      return;
+    }
+    return refits.schedule(
+      `refit ${index}`,
+      index,
+      [() => page && preparePageFits(index, page, measures), () => setDrawn(measures)],
+      LATE_REFIT_MS,
+    );
+  }, [fresh, late, refits, index, page, measures]);
+
+  // Everything below depends only on the measures the page is drawn at, by value.
+  const [laidOut, setLaidOut] = useState(m);
+  const at = sameLayout(laidOut, m) ? laidOut : m;
+  useEffect(() => setLaidOut(at), [at]);
+  const layout = useMemo(() => itemFrame(index, at, page), [index, at, page]);
+  const box = contentBox(layout, at.portrait);
+  const body = useMemo(
+    () => (
       <PageView
         index={index}
         layout={layout}
         mark={page?.quarterMark ?? null}
         dark={darkMode}
-        zoom={m.zoom}
-        portrait={m.portrait}
+        zoom={at.zoom}
+        portrait={at.portrait}
       >
         <PageContent
           index={index}
           page={page}
-          width={layout.content.width - padding}
-          height={layout.content.height - padding}
-          portrait={m.portrait}
-          screenHeight={m.sh}
+          width={box.width}
+          height={box.height}
+          portrait={at.portrait}
+          screenHeight={at.sh}
           dark={darkMode}
           chosenAyah={chosenAyah}
           savedAyah={savedAyah}
@@ -77,6 +97,29 @@ export const MushafPageItem = memo(function MushafPageItem({
           onMarkDown={onMarkDown}
         />
       </PageView>
+    ),
+    // box follows layout and at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [index, layout, at, page, darkMode, chosenAyah, savedAyah, group, onMarkDown],
+  );
+  // The old layout stretched onto the new item: the same transform the zoom drew it with.
+  const scaled: CSSProperties | undefined = late
+    ? {
+        width: drawn.item.width,
+        height: drawn.item.height,
+        transformOrigin: "0 0",
+        transform: `scale(${measures.item.width / drawn.item.width}, ${measures.item.height / drawn.item.height})`,
+      }
+    : undefined;
+  return (
+    <div
+      className="page-exposure"
+      inert={!exposed}
+      aria-hidden={!exposed}
+      data-late={late ? "" : undefined}
+      style={scaled}
+    >
+      {body}
     </div>
   );
 });

@@ -9,6 +9,7 @@ import type { ZoomLevel } from "./zoom_level";
 export const ZOOM_OVERVIEW = 1.0;
 export const ZOOM_FIT = 1.3;
 export const ZOOM_CLOSE = 1.7777;
+export const ZOOM_LEVELS: readonly number[] = [ZOOM_OVERVIEW, ZOOM_FIT, ZOOM_CLOSE];
 
 const same = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
@@ -46,6 +47,11 @@ export class ReaderZoom extends ChangeNotifier {
 
   get zoom(): number {
     return this.scale.totalScale;
+  }
+
+  /** No stage runs and no fingers pinch. */
+  get resting(): boolean {
+    return this.runs === 0 && !this.pinching;
   }
 
   /** The zoom the pages are laid out at: the zoom in force once it rests. */
