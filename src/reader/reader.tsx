@@ -224,9 +224,11 @@ export function Reader() {
       const element = areaRef.current;
       if (!element) return;
       const { zoom, layoutZoom: laidOut, turn: turning } = store.snapshot;
+      // The area keeps its own layer in portrait: dropping it where a zoom rests would paint
+      // every mounted page again in the frame that lays the shown one out.
+      element.style.willChange = portrait ? "transform" : "";
       if (zoom === laidOut || !portrait) {
         element.style.transform = "";
-        element.style.willChange = "";
         return;
       }
       const t = zoomTransform(
@@ -234,7 +236,6 @@ export function Reader() {
         readerMeasures(sw, sh, zoom, currentPage, turning),
       );
       element.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scaleX}, ${t.scaleY})`;
-      element.style.willChange = "transform";
     };
     draw();
     return store.subscribe(draw);
