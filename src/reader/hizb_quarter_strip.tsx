@@ -12,7 +12,7 @@ import { exposePager } from "./test_hooks";
 const pagerHook = exposePager("quarter");
 import { BookmarkOutlineIcon, FaIcon, MOON } from "../ui/icons";
 import "./bars.css";
-import { fadeOpacity, useZoomFade } from "./use_zoom_fade";
+import { type FadeStyle, fadeOpacity, useZoomFade } from "./use_zoom_fade";
 
 const juzNames = new MushafFacts().juzNames;
 
@@ -38,10 +38,8 @@ export function HizbQuarterStrip({
   const indicatorRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   const stripRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   // The buttons sink by 7 % of the screen's height as the bars fade: a shift, not a new layout.
-  const sink = useCallback(
-    (element: HTMLElement, fade: number) => {
-      element.style.transform = fade === 0 ? "" : `translateY(${0.07 * screenHeight * fade}px)`;
-    },
+  const sink = useCallback<FadeStyle>(
+    (fade) => ({ transform: `translateY(${0.07 * screenHeight * fade}px)` }),
     [screenHeight],
   );
   const buttonsRef = useZoomFade<HTMLDivElement>(store, sink);

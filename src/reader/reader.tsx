@@ -4,13 +4,11 @@ import {
   Suspense,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
 } from "react";
 import { AppTheme } from "../ui/theme";
-import { areaLeft, readerMeasures, zoomTransform } from "../mushaf/reader_measures";
+import { areaLeft, readerMeasures } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
 import { useWatch } from "../ui/use_watch";
 import { useViewportSize } from "../ui/use_viewport";
@@ -39,6 +37,7 @@ import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
 import { usePageRefits } from "./use_page_refits";
+import { useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
 import "./reader_dark.css";
 
@@ -218,28 +217,8 @@ export function Reader() {
 
   // While the zoom moves, the laid-out pages are drawn scaled, on their own layer, with no
   // layout or fitting in the frames of the movement.
-  const areaRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const draw = () => {
-      const element = areaRef.current;
-      if (!element) return;
-      const { zoom, layoutZoom: laidOut, turn: turning } = store.snapshot;
-      // The area keeps its own layer in portrait: dropping it where a zoom rests would paint
-      // every mounted page again in the frame that lays the shown one out.
-      element.style.willChange = portrait ? "transform" : "";
-      if (zoom === laidOut || !portrait) {
-        element.style.transform = "";
-        return;
-      }
-      const t = zoomTransform(
-        readerMeasures(sw, sh, laidOut, currentPage, turning),
-        readerMeasures(sw, sh, zoom, currentPage, turning),
-      );
-      element.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scaleX}, ${t.scaleY})`;
-    };
-    draw();
-    return store.subscribe(draw);
-  }, [store, sw, sh, portrait, currentPage, layoutZoom, loading, location]);
+  // The area is drawn again when the level it is laid out at changes, and when it is mounted.
+  const areaRef = useZoomTransform(store, sw, sh, portrait, currentPage, layoutZoom, location);
 
   if (loading || location === null) {
     return (
