@@ -42,10 +42,12 @@ export function useZoomTransform(
       const { zoom, layoutZoom: laidOut, turn } = store.snapshot;
       // The area keeps its own layer in portrait: dropping it where a zoom rests would paint
       // every mounted page again in the frame that lays the shown one out.
-      element.style.willChange = portrait ? "transform" : "";
+      // (Written only when it changes: writing a style, even the same, makes the frame restyle.)
+      const willChange = portrait ? "transform" : "";
+      if (element.style.willChange !== willChange) element.style.willChange = willChange;
       if (zoom === laidOut || !portrait) {
         stopHanded();
-        element.style.transform = "";
+        if (element.style.transform !== "") element.style.transform = "";
         return;
       }
       const run = store.zoom.run;
