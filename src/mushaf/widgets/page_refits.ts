@@ -22,6 +22,8 @@ interface Task {
 export class PageRefits {
   private readonly tasks = new Map<string, Task>();
   private cancelWait: (() => void) | null = null;
+  /** When the wait in progress is for a delay: the time it ends. */
+  private waitingUntil: number | null = null;
   private focus = 0;
   private readonly holds: Array<() => boolean> = [];
 
@@ -47,6 +49,11 @@ export class PageRefits {
   schedule(key: string, index: number, steps: Array<() => void>, delayMs = 0): () => void {
     const task: Task = { index, notBefore: this.clock.now() + delayMs, steps: [...steps] };
     this.tasks.set(key, task);
+    // A wait for a later task must not hold this one up.
+    if (this.waitingUntil !== null && task.notBefore < this.waitingUntil) {
+      this.cancelWait?.();
+      this.cancelWait = null;
+    }
     this.wake();
     return () => {
       if (this.tasks.get(key) === task) this.tasks.delete(key);
@@ -61,6 +68,7 @@ export class PageRefits {
     this.tasks.clear();
     this.cancelWait?.();
     this.cancelWait = null;
+    this.waitingUntil = null;
   }
 
   private wake(): void {
@@ -70,11 +78,14 @@ export class PageRefits {
     if (earliest > now) {
       const timer = this.clock.setTimeout(() => {
         this.cancelWait = null;
+        this.waitingUntil = null;
         this.wake();
       }, earliest - now);
       this.cancelWait = () => this.clock.clearTimeout(timer);
+      this.waitingUntil = earliest;
       return;
     }
+    this.waitingUntil = null;
     this.cancelWait = this.idle(() => {
       this.cancelWait = null;
       this.runOne();
