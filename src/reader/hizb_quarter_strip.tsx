@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { AppTheme, inkColor } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { useWatch } from "../ui/use_watch";
@@ -37,9 +37,18 @@ export function HizbQuarterStrip({
   const move = useReader((s) => s.move, store);
   const indicatorRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   const stripRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
-  // The buttons sink by 7 % of the screen's height as the bars fade: a shift, not a new layout.
-  const sink = useCallback<FadeStyle>(
-    (fade) => ({ transform: `translateY(${0.07 * screenHeight * fade}px)` }),
+  // The buttons sink by 7 % of the screen's height as the bars fade: laid out where they rest,
+  // shifted while the fade runs.
+  const sink = useMemo<FadeStyle>(
+    () => ({
+      rest: (fade) => ({
+        bottom: `${0.01 * screenHeight + 0.07 * screenHeight * (1 - fade)}px`,
+        transform: "",
+      }),
+      moving: (fade, target) => ({
+        transform: `translateY(${0.07 * screenHeight * (fade - target)}px)`,
+      }),
+    }),
     [screenHeight],
   );
   const buttonsRef = useZoomFade<HTMLDivElement>(store, sink);
@@ -92,7 +101,7 @@ export function HizbQuarterStrip({
             height={30}
           />
         </div>
-        <div className="hizb-buttons" ref={buttonsRef} style={{ bottom: 0.08 * H }}>
+        <div className="hizb-buttons" ref={buttonsRef}>
           <button
             type="button"
             className="hizb-round-button"

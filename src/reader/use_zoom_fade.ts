@@ -1,8 +1,14 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import type { ReaderStore } from "./store/reader_store";
 
-/** The style a faded element has at a fade (0 shown, 1 faded out). */
-export type FadeStyle = (fade: number) => { opacity?: string; transform?: string };
+/**
+ * How an element follows the fade (0 shown, 1 faded out): its style at rest at a fade, and,
+ * while a fade runs to `target`, its style at a fade over the rest style of the target.
+ */
+export interface FadeStyle {
+  rest(fade: number): Partial<Record<"opacity" | "bottom" | "transform", string>>;
+  moving(fade: number, target: number): Partial<Record<"opacity" | "transform", string>>;
+}
 
 /**
  * Draws the zoom's fade of the bars on an element directly, never by drawing the bar again
@@ -24,11 +30,10 @@ export function useZoomFade<T extends HTMLElement>(
         const target = fade.status === "reverse" ? 0 : 1;
         if (handed?.target === target) return;
         handed?.animation.cancel();
-        const from = styleOf(fade.value);
-        const to = styleOf(target);
-        Object.assign(element.style, to);
+        Object.assign(element.style, styleOf.rest(target));
+        const frames = [styleOf.moving(fade.value, target), styleOf.moving(target, target)];
         handed = {
-          animation: element.animate([from, to], {
+          animation: element.animate(frames, {
             duration: fade.durationMs * Math.abs(target - fade.value),
             easing: "linear",
           }),
@@ -38,7 +43,7 @@ export function useZoomFade<T extends HTMLElement>(
       }
       handed?.animation.cancel();
       handed = null;
-      Object.assign(element.style, styleOf(fade.value));
+      Object.assign(element.style, styleOf.rest(fade.value));
     };
     draw();
     fade.addListener(draw);
@@ -53,4 +58,7 @@ export function useZoomFade<T extends HTMLElement>(
 }
 
 /** Opacity that follows the fade. */
-export const fadeOpacity: FadeStyle = (fade) => ({ opacity: String(1 - fade) });
+export const fadeOpacity: FadeStyle = {
+  rest: (fade) => ({ opacity: String(1 - fade) }),
+  moving: (fade) => ({ opacity: String(1 - fade) }),
+};
