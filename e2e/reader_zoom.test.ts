@@ -109,6 +109,12 @@ async function pageNumberPoint() {
 
 async function settleOn(level: number) {
   await expect.poll(zoomState, { timeout: 3000 }).toEqual({ zoom: level, layoutZoom: level });
+  // The shown page is laid out at the level in a transition, a few frames after the settling.
+  await expect
+    .poll(() => page.locator(`[data-late] [data-testid="page-${SHOWN}"]`).count(), {
+      timeout: 3000,
+    })
+    .toBe(0);
 }
 
 describe("zooming the reader", () => {

@@ -1,6 +1,14 @@
 import type { ReaderMeasures } from "../reader_measures";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
-import { type CSSProperties, memo, useContext, useEffect, useMemo, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import type { PageRecord } from "../../quran/records/page";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
@@ -20,10 +28,10 @@ export const LATE_REFIT_MS = 1000;
  * One carousel item: a framed page, drawn again only when one of its own inputs changes (the
  * highlight and the bookmark are given only to the page they stand on).
  *
- * In the reader, a page that is not the one shown keeps the layout it has when the measures
- * change (a zoom settled): it is drawn scaled onto its new place, and laid out at the new
- * measures later, in idle time, before a swipe brings it into view. The page shown is laid out
- * at once.
+ * In the reader, a page keeps the layout it has when the measures change (a zoom settled),
+ * drawn scaled onto its new place, as the zoom's last frame drew it. The page shown is laid out
+ * at the new measures at once, in a transition; the others later, in idle time, before a swipe
+ * brings them into view.
  */
 export const MushafPageItem = memo(function MushafPageItem({
   index,
@@ -51,21 +59,29 @@ export const MushafPageItem = memo(function MushafPageItem({
   const refits = useContext(PageRefitsContext);
   const [drawn, setDrawn] = useState(measures);
   const fresh = sameLayout(drawn, measures);
-  const late = !fresh && !exposed && refits !== null;
+  const late = !fresh && refits !== null;
   const m = late ? drawn : measures;
   useEffect(() => {
     if (fresh) return;
-    if (!late || !refits) {
+    // Drawn in a transition: React renders the page in slices between frames and changes the
+    // document once, so no frame carries the whole page's drawing.
+    const draw = () => startTransition(() => setDrawn(measures));
+    if (!refits) {
       setDrawn(measures);
+      return;
+    }
+    // The shown page is laid out at once (its fits were prepared ahead), the others later.
+    if (exposed) {
+      draw();
       return;
     }
     return refits.schedule(
       `refit ${index}`,
       index,
-      [() => page && preparePageFits(index, page, measures), () => setDrawn(measures)],
+      [() => page && preparePageFits(index, page, measures), draw],
       LATE_REFIT_MS,
     );
-  }, [fresh, late, refits, index, page, measures]);
+  }, [fresh, exposed, refits, index, page, measures]);
 
   // Everything below depends only on the measures the page is drawn at, by value.
   const [laidOut, setLaidOut] = useState(m);
