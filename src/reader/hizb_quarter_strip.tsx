@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { AppTheme, inkColor } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { useWatch } from "../ui/use_watch";
@@ -12,6 +12,7 @@ import { exposePager } from "./test_hooks";
 const pagerHook = exposePager("quarter");
 import { BookmarkOutlineIcon, FaIcon, MOON } from "../ui/icons";
 import "./bars.css";
+import { type FadeStyle, fadeOpacity, useZoomFade } from "./use_zoom_fade";
 
 const juzNames = new MushafFacts().juzNames;
 
@@ -34,7 +35,23 @@ export function HizbQuarterStrip({
   const quarter = useReader((s) => s.location?.quarter ?? 1, store);
   const pageIndex = useReader((s) => s.location?.pageIndex ?? 0, store);
   const move = useReader((s) => s.move, store);
-  const fade = useReader((s) => s.fade, store);
+  const indicatorRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
+  const stripRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
+  // The buttons sink by 7 % of the screen's height as the bars fade: laid out where they rest,
+  // shifted while the fade runs.
+  const sink = useMemo<FadeStyle>(
+    () => ({
+      rest: (fade) => ({
+        bottom: `${0.01 * screenHeight + 0.07 * screenHeight * (1 - fade)}px`,
+        transform: "",
+      }),
+      moving: (fade, target) => ({
+        transform: `translateY(${0.07 * screenHeight * (fade - target)}px)`,
+      }),
+    }),
+    [screenHeight],
+  );
+  const buttonsRef = useZoomFade<HTMLDivElement>(store, sink);
   const darkModeStore = useDarkModeStore();
   const { darkMode } = useWatch(darkModeStore);
   const juz = store.mushafIndex?.pageJuz[pageIndex] ?? 1;
@@ -66,13 +83,10 @@ export function HizbQuarterStrip({
       style={{ height: 0.235 * H, paddingBottom: 0.04 * H }}
     >
       <div className="hizb-stack">
-        <div className="hizb-indicator" style={{ height: 0.155 * W, opacity: 1 - fade }}>
+        <div className="hizb-indicator" ref={indicatorRef} style={{ height: 0.155 * W }}>
           <img src="assets/images/page_indicators/indicator_icon.png" alt="" />
         </div>
-        <div
-          className="hizb-strip"
-          style={{ height: 0.13 * W, paddingBottom: 10, opacity: 1 - fade }}
-        >
+        <div className="hizb-strip" ref={stripRef} style={{ height: 0.13 * W, paddingBottom: 10 }}>
           <CarouselSlider
             index={quarter - 1}
             motion={motionsFor(move.reason, move.bar ?? undefined).quarter}
@@ -87,7 +101,7 @@ export function HizbQuarterStrip({
             height={30}
           />
         </div>
-        <div className="hizb-buttons" style={{ bottom: 0.01 * H + 0.07 * H * (1 - fade) }}>
+        <div className="hizb-buttons" ref={buttonsRef}>
           <button
             type="button"
             className="hizb-round-button"

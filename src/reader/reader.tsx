@@ -4,19 +4,18 @@ import {
   Suspense,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
 } from "react";
 import { AppTheme } from "../ui/theme";
-import { areaLeft, readerMeasures, zoomTransform } from "../mushaf/reader_measures";
+import { areaLeft, readerMeasures } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
 import { useWatch } from "../ui/use_watch";
 import { useViewportSize } from "../ui/use_viewport";
 import { isPortrait, setIsPortrait } from "../platform/viewport";
 import { useDarkModeStore, useLanguageStore, useNavigator } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
+import type { ControlledPager } from "../ui/carousel/controlled_pager";
 import { useReadingWakeLock } from "../recitation/reading_wake_lock";
 import { LoadingIndicator } from "../ui/loading_indicator";
 import { type AyahMarkHandler, markTouches } from "../mushaf/widgets/ayah_mark";
@@ -36,6 +35,9 @@ import { useReaderAddress } from "./reader_address";
 import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
+import { PageRefitsContext } from "../mushaf/widgets/page_refits";
+import { usePageRefits } from "./use_page_refits";
+import { useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
 import "./reader_dark.css";
 
@@ -193,31 +195,30 @@ export function Reader() {
       }),
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
+  // Pages beside the one shown are refitted after a zoom in idle time, and the shown page is
+  // fitted ahead for the other levels.
+  const { refits, onPager: onPagePager } = usePageRefits(
+    store,
+    currentPage,
+    layoutZoom,
+    sw,
+    sh,
+    portrait,
+  );
   usePreloadOnDemand(!(loading || location === null));
+
+  const onPager = useCallback(
+    (pager: ControlledPager) => {
+      pagePager(pager);
+      onPagePager(pager);
+    },
+    [onPagePager],
+  );
 
   // While the zoom moves, the laid-out pages are drawn scaled, on their own layer, with no
   // layout or fitting in the frames of the movement.
-  const areaRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const draw = () => {
-      const element = areaRef.current;
-      if (!element) return;
-      const { zoom, layoutZoom: laidOut, turn: turning } = store.snapshot;
-      if (zoom === laidOut || !portrait) {
-        element.style.transform = "";
-        element.style.willChange = "";
-        return;
-      }
-      const t = zoomTransform(
-        readerMeasures(sw, sh, laidOut, currentPage, turning),
-        readerMeasures(sw, sh, zoom, currentPage, turning),
-      );
-      element.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scaleX}, ${t.scaleY})`;
-      element.style.willChange = "transform";
-    };
-    draw();
-    return store.subscribe(draw);
-  }, [store, sw, sh, portrait, currentPage, layoutZoom, loading, location]);
+  // The area is drawn again when the level it is laid out at changes, and when it is mounted.
+  const areaRef = useZoomTransform(store, sw, sh, portrait, currentPage, layoutZoom, location);
 
   if (loading || location === null) {
     return (
@@ -296,22 +297,24 @@ export function Reader() {
         onPointerCancel={pointer((id) => gestures.cancel(id))}
       >
         <h1 className="visually-hidden">المصحف</h1>
-        <CarouselSlider
-          index={spread ? spreadOf(location.pageIndex) : location.pageIndex}
-          motion={motionsFor(move.reason, move.bar ?? undefined).page}
-          moveKey={move.seq}
-          // A spread stands for its right-hand page.
-          onSettled={(item) => store.swipeSettled(spread ? 2 * item : item)}
-          viewportFraction={portrait ? m.item.width / area.width : 1}
-          itemCount={spread ? spreadOf(PAGE_COUNT - 1) + 1 : PAGE_COUNT}
-          itemBuilder={spread ? spreadBuilder : itemBuilder}
-          direction="rtl"
-          width={portrait ? area.width : sw}
-          height={carouselHeight}
-          testId="page-carousel"
-          onPager={pagePager}
-          mountAhead
-        />
+        <PageRefitsContext.Provider value={refits}>
+          <CarouselSlider
+            index={spread ? spreadOf(location.pageIndex) : location.pageIndex}
+            motion={motionsFor(move.reason, move.bar ?? undefined).page}
+            moveKey={move.seq}
+            // A spread stands for its right-hand page.
+            onSettled={(item) => store.swipeSettled(spread ? 2 * item : item)}
+            viewportFraction={portrait ? m.item.width / area.width : 1}
+            itemCount={spread ? spreadOf(PAGE_COUNT - 1) + 1 : PAGE_COUNT}
+            itemBuilder={spread ? spreadBuilder : itemBuilder}
+            direction="rtl"
+            width={portrait ? area.width : sw}
+            height={carouselHeight}
+            testId="page-carousel"
+            onPager={onPager}
+            mountAhead
+          />
+        </PageRefitsContext.Provider>
       </main>
       {overlay.toolbar ? (
         <AyahToolbar

@@ -53,17 +53,16 @@ export function ReaderPage({
   const pageMeasures = usePageMeasures(measures);
   return (
     // Only the page shown is read and reached by keyboard; exposing another draws no page again.
-    <div className="page-exposure" inert={!shown} aria-hidden={!shown}>
-      <MushafPageItem
-        index={index}
-        measures={pageMeasures}
-        page={store.pages.page(index)}
-        darkMode={darkMode}
-        chosenAyah={highlight}
-        savedAyah={saved}
-        group={store.autoSizeGroup}
-        onMarkDown={onMarkDown}
-      />
-    </div>
+    <MushafPageItem
+      index={index}
+      measures={pageMeasures}
+      page={store.pages.page(index)}
+      darkMode={darkMode}
+      chosenAyah={highlight}
+      savedAyah={saved}
+      group={store.autoSizeGroup}
+      onMarkDown={onMarkDown}
+      exposed={shown}
+    />
   );
 }

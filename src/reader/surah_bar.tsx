@@ -9,6 +9,7 @@ const pagerHook = exposePager("surah");
 import { useFamiliesReady } from "../mushaf/widgets/font_ready";
 import { inkFit } from "../mushaf/widgets/line_metrics_cache";
 import "./bars.css";
+import { fadeOpacity, useZoomFade } from "./use_zoom_fade";
 
 /**
  * The bar under the reader's top bar: the current surah's name in the middle of its frame, the
@@ -26,7 +27,7 @@ export function SurahBar({
 }) {
   const surah = useReader((s) => s.location?.surah ?? 1, store);
   const move = useReader((s) => s.move, store);
-  const fade = useReader((s) => s.fade, store);
+  const fadeRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   const rows = useReader((s) => s.surahs, store);
   const names = useMemo(
     () => rows.map((row) => [...String(row["name"] ?? "")].reverse().join("")),
@@ -65,7 +66,8 @@ export function SurahBar({
     <div
       className="surah-bar"
       data-testid="surah-bar"
-      style={{ height: 0.12 * screenHeight, opacity: 1 - fade }}
+      ref={fadeRef}
+      style={{ height: 0.12 * screenHeight }}
     >
       <div className="surah-bar-frame">
         <img

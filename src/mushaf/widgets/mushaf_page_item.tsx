@@ -1,18 +1,40 @@
-import { frameLayout } from "../page_frame";
 import type { ReaderMeasures } from "../reader_measures";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
-import { memo, useLayoutEffect } from "react";
-import { countPageDraw } from "./page_draws";
+import {
+  type CSSProperties,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from "react";
 import type { PageRecord } from "../../quran/records/page";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
+import { countPageDraw } from "./page_draws";
+import { contentBox, itemFrame, preparePageFits, sameLayout } from "./page_fits";
+import { PageRefitsContext } from "./page_refits";
 import { PageView } from "./page_view";
 import "./mushaf.css";
 
 /**
+ * A page beside the one shown waits this long after its measures changed before it is laid out
+ * again: a zoom that goes on (a tap back, a double tap) brings it back to a layout it has, and
+ * off screen nothing shows the wait.
+ */
+export const LATE_REFIT_MS = 1000;
+
+/**
  * One carousel item: a framed page, drawn again only when one of its own inputs changes (the
  * highlight and the bookmark are given only to the page they stand on). Whether it is exposed to
- * screen readers is decided around it, so that a page turn draws no page again.
+ * screen readers changes only its wrapper, so that a page turn draws no page again.
+ *
+ * In the reader, a page keeps the layout it has when the measures change (a zoom settled),
+ * drawn scaled onto its new place, as the zoom's last frame drew it. The page shown is laid out
+ * at the new measures at once, in a transition; the others later, in idle time, before a swipe
+ * brings them into view.
  */
 export const MushafPageItem = memo(function MushafPageItem({
   index,
@@ -23,7 +45,10 @@ export const MushafPageItem = memo(function MushafPageItem({
   savedAyah,
   group,
   onMarkDown,
+  exposed = true,
 }: {
+  /** Read by screen readers and reached by keyboard; a carousel's pages off screen are not. */
+  exposed?: boolean;
   index: number;
   measures: ReaderMeasures;
   page: PageRecord | null;
@@ -34,48 +59,88 @@ export const MushafPageItem = memo(function MushafPageItem({
   group: AutoSizeGroup | null;
   onMarkDown?: AyahMarkHandler | undefined;
 }) {
-  // Every draw of the page that reached the screen, counted in test builds.
-  useLayoutEffect(() => countPageDraw(index));
-  const m = measures;
-  const layout = frameLayout({
-    index,
-    v: m.v,
-    z: m.z,
-    outerSpace: 0.05 * m.w,
-    h: m.h,
-    w: m.w,
-    m: m.portrait ? 1 : 0,
-    portrait: m.portrait,
-    zoom: m.zoom,
-    screenWidth: m.sw,
-    screenHeight: m.sh,
-    itemWidth: m.item.width,
-    itemHeight: m.item.height,
-    markLine: page?.quarterMark?.line ?? null,
-  });
-  const padding = m.portrait ? 0 : 20;
-  return (
-    <PageView
-      index={index}
-      layout={layout}
-      mark={page?.quarterMark ?? null}
-      dark={darkMode}
-      zoom={m.zoom}
-      portrait={m.portrait}
-    >
-      <PageContent
+  const refits = useContext(PageRefitsContext);
+  const [drawn, setDrawn] = useState(measures);
+  const fresh = sameLayout(drawn, measures);
+  const late = !fresh && refits !== null;
+  const m = late ? drawn : measures;
+  useEffect(() => {
+    if (fresh) return;
+    // Drawn in a transition: React renders the page in slices between frames and changes the
+    // document once, so no frame carries the whole page's drawing.
+    const draw = () => startTransition(() => setDrawn(measures));
+    if (!refits) {
+      setDrawn(measures);
+      return;
+    }
+    // The shown page is laid out at once (its fits were prepared ahead), the others later.
+    if (exposed) {
+      draw();
+      return;
+    }
+    return refits.schedule(
+      `refit ${index}`,
+      index,
+      [() => page && preparePageFits(index, page, measures), draw],
+      LATE_REFIT_MS,
+    );
+  }, [fresh, exposed, refits, index, page, measures]);
+
+  // Everything below depends only on the measures the page is drawn at, by value.
+  const [laidOut, setLaidOut] = useState(m);
+  const at = sameLayout(laidOut, m) ? laidOut : m;
+  useEffect(() => setLaidOut(at), [at]);
+  const layout = useMemo(() => itemFrame(index, at, page), [index, at, page]);
+  const box = contentBox(layout, at.portrait);
+  const body = useMemo(
+    () => (
+      <PageView
         index={index}
-        page={page}
-        width={layout.content.width - padding}
-        height={layout.content.height - padding}
-        portrait={m.portrait}
-        screenHeight={m.sh}
+        layout={layout}
+        mark={page?.quarterMark ?? null}
         dark={darkMode}
-        chosenAyah={chosenAyah}
-        savedAyah={savedAyah}
-        group={group}
-        onMarkDown={onMarkDown}
-      />
-    </PageView>
+        zoom={at.zoom}
+        portrait={at.portrait}
+      >
+        <PageContent
+          index={index}
+          page={page}
+          width={box.width}
+          height={box.height}
+          portrait={at.portrait}
+          screenHeight={at.sh}
+          dark={darkMode}
+          chosenAyah={chosenAyah}
+          savedAyah={savedAyah}
+          group={group}
+          onMarkDown={onMarkDown}
+        />
+      </PageView>
+    ),
+    // box follows layout and at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [index, layout, at, page, darkMode, chosenAyah, savedAyah, group, onMarkDown],
+  );
+  // Every draw of the page that reached the screen, counted in test builds.
+  useLayoutEffect(() => countPageDraw(index), [index, body]);
+  // The old layout stretched onto the new item: the same transform the zoom drew it with.
+  const scaled: CSSProperties | undefined = late
+    ? {
+        width: drawn.item.width,
+        height: drawn.item.height,
+        transformOrigin: "0 0",
+        transform: `scale(${measures.item.width / drawn.item.width}, ${measures.item.height / drawn.item.height})`,
+      }
+    : undefined;
+  return (
+    <div
+      className="page-exposure"
+      inert={!exposed}
+      aria-hidden={!exposed}
+      data-late={late ? "" : undefined}
+      style={scaled}
+    >
+      {body}
+    </div>
   );
 });

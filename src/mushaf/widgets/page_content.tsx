@@ -1,7 +1,14 @@
-import { Fragment, type ReactNode } from "react";
 import { inkColor } from "../../ui/theme";
 import { MushafFacts } from "../../quran/mushaf_facts";
 import { EM_PER_LINE, fitPage, lineItems, pageScale, REFERENCE_SIZE } from "../line_fit";
+import {
+  HEAD_LINES,
+  lineFamily,
+  NUMBER_LINES,
+  pageFits,
+  pageLineHeight,
+  pageRows,
+} from "./page_fits";
 import type { LinePiece } from "../../quran/records/line_piece";
 import type { LineRecord } from "../../quran/records/line";
 import type { PageRecord } from "../../quran/records/page";
@@ -9,19 +16,14 @@ import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
 import { type AyahMarkHandler, SurahNamesContext } from "./ayah_mark";
 import { useFamiliesReady } from "./font_ready";
-import { isUndistorted, LineView } from "./line_view";
+import { LineView } from "./line_view";
+
+export { HEAD_LINES, LANDSCAPE_LINE, NUMBER_LINES, PAGE_LINES, pageLineHeight } from "./page_fits";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
 import { useKashidaTableReady } from "./kashida_table";
 import { LoadingIndicator } from "../../ui/loading_indicator";
 import { SurahHeader } from "./surah_header";
 import { medallionRows } from "../medallion";
-
-/** The page's height in printed lines: 15 lines, the running head and the page number. */
-export const HEAD_LINES = 0.6;
-export const NUMBER_LINES = 0.8;
-export const PAGE_LINES = 15;
-/** A landscape line is this fraction of the content width high. */
-export const LANDSCAPE_LINE = 0.12;
 
 /** What the basmala glyphs say, for screen readers. */
 const BASMALA_TEXT = "بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ";
@@ -54,11 +56,6 @@ const juzNames = new MushafFacts().juzNames;
 
 function firstPiece(page: PageRecord): LinePiece {
   return page.surahs[0]!.lines[0]!.ayahs[0]!;
-}
-
-/** Line height of an ordinary page: one of its 15 printed lines. */
-export function pageLineHeight(width: number, height: number, portrait: boolean): number {
-  return portrait ? height / (PAGE_LINES + HEAD_LINES + NUMBER_LINES) : width * LANDSCAPE_LINE;
 }
 
 /** The content of one Mushaf page, inside its frame. */
@@ -116,58 +113,10 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
   const ink = inkColor(dark);
   const h = pageLineHeight(width, height, portrait);
   const first = firstPiece(page);
-  // The page's rows in order; lines are fitted together so neighbours never touch.
-  type Row = { key: string; line: readonly LinePiece[] | null; node?: ReactNode };
-  const rows: Row[] = [];
-  page.surahs.forEach((block, b) => {
-    if (block.display) {
-      rows.push({
-        key: `h${b}`,
-        line: null,
-        node: (
-          <SurahHeader
-            name={block.name}
-            description={MushafFacts.toArabicDigits(block.metaData)}
-            width={width}
-            height={h}
-            letterSize={pageScale(h, width) * REFERENCE_SIZE}
-            ink={ink}
-          />
-        ),
-      });
-      if (block.number !== 9)
-        rows.push({
-          key: `b${b}`,
-          line: null,
-          node: (
-            <Basmala
-              glyphs={
-                shaddaBasmalaSurahs.has(block.number) ? SHADDA_BASMALA_GLYPHS : BASMALA_GLYPHS
-              }
-              width={width}
-              height={h}
-              ink={ink}
-            />
-          ),
-        });
-    }
-    block.lines.forEach((line, l) => {
-      if (line.ayahs.length > 0) rows.push({ key: `${b}.${l}`, line: line.ayahs });
-    });
-  });
-  const familyOf = (line: readonly LinePiece[]) => MushafFacts.getAyahFontFamily(line[0]!.page - 1);
-  const fits = fitPage(
-    rows.map((row) =>
-      row.line
-        ? {
-            metrics: lineMetrics(lineItems(row.line), familyOf(row.line)),
-            undistorted: isUndistorted(row.line),
-          }
-        : null,
-    ),
-    h,
-    width,
-  );
+  const rows = pageRows(page);
+  // Fitted once per page and content box: a zoom level the page was drawn at, or was prepared
+  // for, is drawn again without fitting.
+  const fits = pageFits(page, h, width);
   return (
     <div
       className="page-content"
@@ -183,11 +132,11 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
         <span>{page.surahs[0]!.simpleName}</span>
       </div>
       {rows.map((row, i) =>
-        row.line ? (
+        row.kind === "line" ? (
           <LineView
             key={row.key}
-            pieces={row.line}
-            fontFamily={familyOf(row.line)}
+            pieces={row.pieces}
+            fontFamily={lineFamily(row.pieces)}
             width={width}
             height={h}
             chosenAyah={props.chosenAyah}
@@ -196,8 +145,26 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
             onMarkDown={props.onMarkDown}
             fit={fits[i] ?? undefined}
           />
+        ) : row.kind === "header" ? (
+          <SurahHeader
+            key={row.key}
+            name={row.block.name}
+            description={MushafFacts.toArabicDigits(row.block.metaData)}
+            width={width}
+            height={h}
+            letterSize={pageScale(h, width) * REFERENCE_SIZE}
+            ink={ink}
+          />
         ) : (
-          <Fragment key={row.key}>{row.node}</Fragment>
+          <Basmala
+            key={row.key}
+            glyphs={
+              shaddaBasmalaSurahs.has(row.block.number) ? SHADDA_BASMALA_GLYPHS : BASMALA_GLYPHS
+            }
+            width={width}
+            height={h}
+            ink={ink}
+          />
         ),
       )}
       <div

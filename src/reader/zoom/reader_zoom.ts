@@ -9,6 +9,7 @@ import type { ZoomLevel } from "./zoom_level";
 export const ZOOM_OVERVIEW = 1.0;
 export const ZOOM_FIT = 1.3;
 export const ZOOM_CLOSE = 1.7777;
+export const ZOOM_LEVELS: readonly number[] = [ZOOM_OVERVIEW, ZOOM_FIT, ZOOM_CLOSE];
 
 const same = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
@@ -32,6 +33,8 @@ export class ReaderZoom extends ChangeNotifier {
   private layoutZoom_ = ZOOM_OVERVIEW;
   /** Stage runs the zoom follows, still going. */
   private runs = 0;
+  /** The stage run the zoom follows now, with the zooms at its two ends. */
+  private following: { stage: AnimationController; at0: number; at1: number } | null = null;
   private pinching = false;
 
   constructor(
@@ -46,6 +49,27 @@ export class ReaderZoom extends ChangeNotifier {
 
   get zoom(): number {
     return this.scale.totalScale;
+  }
+
+  /**
+   * Where a stage run takes the zoom: from the zoom in force to `to`, linearly, in `remainingMs`.
+   * Null while no stage leads the zoom (at rest, or fingers pinching). The reader hands such a
+   * run to the compositor whole instead of drawing each of its frames.
+   */
+  get run(): { stage: AnimationController; to: number; remainingMs: number } | null {
+    const f = this.following;
+    if (!f || !f.stage.isAnimating || this.pinching) return null;
+    const target = f.stage.status === "reverse" ? 0 : 1;
+    return {
+      stage: f.stage,
+      to: target === 1 ? f.at1 : f.at0,
+      remainingMs: f.stage.durationMs * Math.abs(target - f.stage.value),
+    };
+  }
+
+  /** No stage runs and no fingers pinch. */
+  get resting(): boolean {
+    return this.runs === 0 && !this.pinching;
   }
 
   /** The zoom the pages are laid out at: the zoom in force once it rests. */
@@ -74,11 +98,17 @@ export class ReaderZoom extends ChangeNotifier {
       this.scale.setScale(value());
       this.scale.setTotalScale(1);
     };
+    const following =
+      stage === this.stage1
+        ? { stage, at0: ZOOM_OVERVIEW, at1: ZOOM_FIT }
+        : { stage, at0: ZOOM_FIT, at1: ZOOM_CLOSE };
+    this.following = following;
     stage.addListener(listener);
     this.runs++;
     listener();
     return run.finally(() => {
       stage.removeListener(listener);
+      if (this.following === following) this.following = null;
       this.runs--;
       this.settle();
     });

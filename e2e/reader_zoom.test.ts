@@ -1,0 +1,160 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { frameLayout } from "../src/mushaf/page_frame";
+import { readerMeasures } from "../src/mushaf/reader_measures";
+import { baseURL, launchBrowser, newPhoneContext, newPhonePage, phone } from "./browser";
+import { tapAt } from "./touch";
+
+let browser: Browser;
+let page: Page;
+
+const SHOWN = 40;
+/** The pages mounted beside the shown one. */
+const NEIGHBOURS = [SHOWN - 2, SHOWN - 1, SHOWN + 1, SHOWN + 2, SHOWN + 3];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await newPhonePage(await newPhoneContext(browser));
+  await page.goto(baseURL());
+  await page.getByTestId("menu-quran").tap();
+  await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    (i) =>
+      (
+        window as unknown as {
+          __mushaf: { reader: { goToPage(i: number, reason: string): void } };
+        }
+      ).__mushaf.reader.goToPage(i, "jump"),
+    SHOWN,
+  );
+  for (const i of [SHOWN, ...NEIGHBOURS])
+    await page.getByTestId(`page-content-${i}`).waitFor({ timeout: 15_000 });
+  // The shown page is fitted ahead for the other levels once it rests.
+  await page.waitForTimeout(500);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const zoomState = () =>
+  page.evaluate(() => {
+    const s = (
+      window as unknown as {
+        __mushaf: { reader: { snapshot: { zoom: number; layoutZoom: number } } };
+      }
+    ).__mushaf.reader.snapshot;
+    return { zoom: s.zoom, layoutZoom: s.layoutZoom };
+  });
+
+/** The width a page's card is laid out at for a zoom level, as the reader's measures give it. */
+function cardWidth(index: number, zoom: number): number {
+  const m = readerMeasures(phone.width, phone.height, zoom, SHOWN);
+  return frameLayout({
+    index,
+    v: m.v,
+    z: m.z,
+    outerSpace: 0.05 * m.w,
+    h: m.h,
+    w: m.w,
+    m: 1,
+    portrait: true,
+    zoom,
+    screenWidth: m.sw,
+    screenHeight: m.sh,
+    itemWidth: m.item.width,
+    itemHeight: m.item.height,
+    markLine: null,
+  }).card.width;
+}
+
+/** Each page's card width on the screen: where nothing is scaled, its width as laid out. */
+const cardWidths = (indices: number[]) =>
+  page.evaluate(
+    (list) =>
+      list.map(
+        (i) =>
+          document.querySelector(`[data-testid="page-${i}"] .page-card`)!.getBoundingClientRect()
+            .width,
+      ),
+    indices,
+  );
+
+/** Counts every change inside the neighbours' content from now on. */
+const watchNeighbours = () =>
+  page.evaluate((list) => {
+    const w = window as unknown as { __neighbourChanges: number };
+    w.__neighbourChanges = 0;
+    const observer = new MutationObserver((records) => {
+      w.__neighbourChanges += records.length;
+    });
+    for (const i of list)
+      observer.observe(document.querySelector(`[data-testid="page-content-${i}"]`)!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    (window as unknown as { __unwatch: () => void }).__unwatch = () => observer.disconnect();
+  }, NEIGHBOURS);
+
+const neighbourChanges = () =>
+  page.evaluate(() => (window as unknown as { __neighbourChanges: number }).__neighbourChanges);
+
+async function pageNumberPoint() {
+  const box = (await page
+    .locator(`[data-testid="page-${SHOWN}"] [data-testid="page-number"]`)
+    .boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function settleOn(level: number) {
+  await expect.poll(zoomState, { timeout: 3000 }).toEqual({ zoom: level, layoutZoom: level });
+  // The shown page is laid out at the level in a transition, a few frames after the settling.
+  await expect
+    .poll(() => page.locator(`[data-late] [data-testid="page-${SHOWN}"]`).count(), {
+      timeout: 3000,
+    })
+    .toBe(0);
+}
+
+describe("zooming the reader", () => {
+  it("lays out only the shown page where a zoom rests, at the level's exact width; its neighbours keep their lines", async () => {
+    await watchNeighbours();
+    const tap = async () => tapAt(page, await pageNumberPoint());
+    const doubleTap = async () => {
+      const at = await pageNumberPoint();
+      await tapAt(page, at);
+      await page.waitForTimeout(80);
+      await tapAt(page, at);
+    };
+    for (const [gesture, level] of [
+      [tap, 1.3],
+      [doubleTap, 1.7777],
+      [doubleTap, 1.3],
+      [tap, 1.0],
+    ] as const) {
+      await gesture();
+      await settleOn(level);
+      const [shown] = await cardWidths([SHOWN]);
+      // Layout rounds to 1/64 px; a page still scaled would be off by pixels.
+      expect(Math.abs(shown! - cardWidth(SHOWN, level))).toBeLessThan(1 / 32);
+      expect(
+        await page.getByTestId("page-area").evaluate((el) => (el as HTMLElement).style.transform),
+      ).toBe("");
+      // Neither in the frames of the movement nor where it rests were the neighbours drawn again.
+      expect(await neighbourChanges()).toBe(0);
+    }
+  });
+
+  it("refits the neighbours in idle time once a zoom has rested, each to the level's width", async () => {
+    await page.evaluate(() => (window as unknown as { __unwatch: () => void }).__unwatch());
+    await tapAt(page, await pageNumberPoint());
+    await settleOn(1.3);
+    expect(await page.locator("[data-late]").count()).toBe(NEIGHBOURS.length);
+    await expect.poll(() => page.locator("[data-late]").count(), { timeout: 5000 }).toBe(0);
+    const widths = await cardWidths(NEIGHBOURS);
+    expect(widths.map((w, k) => Math.abs(w - cardWidth(NEIGHBOURS[k]!, 1.3)) < 1 / 32)).toEqual(
+      NEIGHBOURS.map(() => true),
+    );
+  });
+});

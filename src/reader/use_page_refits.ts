@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useState } from "react";
+import { readerMeasures } from "../mushaf/reader_measures";
+import { preparePageFits } from "../mushaf/widgets/page_fits";
+import { PageRefits } from "../mushaf/widgets/page_refits";
+import { browserIdle } from "../platform/idle_time";
+import { platform } from "../platform/platform";
+import type { ControlledPager } from "../ui/carousel/controlled_pager";
+import type { ReaderStore } from "./store/reader_store";
+import { ZOOM_LEVELS } from "./zoom/reader_zoom";
+
+/** The shown page is fitted for the other zoom levels this long after it came to rest. */
+const PREPARE_AFTER_MS = 150;
+
+/**
+ * The reader's page work that can wait (see `PageRefits`): held while the zoom or the page
+ * carousel moves. Once a page is shown at rest, its lines are fitted for the other two zoom
+ * levels in idle time, so that the frame a zoom settles in only draws it.
+ */
+export function usePageRefits(
+  store: ReaderStore,
+  shown: number,
+  layoutZoom: number,
+  sw: number,
+  sh: number,
+  portrait: boolean,
+): { refits: PageRefits; onPager: (pager: ControlledPager) => void } {
+  const [refits] = useState(() => {
+    const queue = new PageRefits(platform().clock, browserIdle);
+    queue.holdWhile(() => !store.zoom.resting);
+    return queue;
+  });
+  useEffect(() => () => refits.dispose(), [refits]);
+  useEffect(() => refits.setFocus(shown), [refits, shown]);
+
+  useEffect(() => {
+    if (!portrait) return;
+    const steps = ZOOM_LEVELS.filter((level) => level !== layoutZoom).map((level) => () => {
+      const page = store.pages.page(shown);
+      if (page) preparePageFits(shown, page, readerMeasures(sw, sh, level, shown));
+    });
+    return refits.schedule(`levels ${shown}`, shown, steps, PREPARE_AFTER_MS);
+  }, [refits, store, shown, layoutZoom, sw, sh, portrait]);
+
+  const onPager = useCallback(
+    (pager: ControlledPager) => refits.holdWhile(() => pager.model.isMoving),
+    [refits],
+  );
+  return { refits, onPager };
+}

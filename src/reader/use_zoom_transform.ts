@@ -1,0 +1,81 @@
+import { type RefObject, useLayoutEffect, useRef } from "react";
+import { readerMeasures, zoomTransform } from "../mushaf/reader_measures";
+import type { ReaderStore } from "./store/reader_store";
+
+/** Keyframes a handed-over stage run is drawn with; the transform is close to straight between. */
+const RUN_KEYFRAMES = 8;
+
+/**
+ * Draws a zoom in motion as a transform of the page area over the layout of the level it
+ * started from (`ReaderZoom.layoutZoom`), so that its frames neither lay out nor fit. A pinch
+ * is drawn at each finger move; a stage run (a tap, a double tap, the settling after a pinch)
+ * is handed to the compositor whole, so that its frames cost the main thread nothing. Where the
+ * zoom rests the transform goes, in the same task that lays the shown page out at the level.
+ */
+export function useZoomTransform(
+  store: ReaderStore,
+  sw: number,
+  sh: number,
+  portrait: boolean,
+  currentPage: number,
+  layoutZoom: number,
+  /** The shown location: the area is mounted anew when the reader has one. */
+  location: unknown,
+): RefObject<HTMLDivElement | null> {
+  const areaRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let handed: { animation: Animation; stage: unknown; to: number } | null = null;
+    const stopHanded = () => {
+      handed?.animation.cancel();
+      handed = null;
+    };
+    const transformAt = (laidOut: number, zoom: number, turn: number) => {
+      const t = zoomTransform(
+        readerMeasures(sw, sh, laidOut, currentPage, turn),
+        readerMeasures(sw, sh, zoom, currentPage, turn),
+      );
+      return `translate(${t.x}px, ${t.y}px) scale(${t.scaleX}, ${t.scaleY})`;
+    };
+    const draw = () => {
+      const element = areaRef.current;
+      if (!element) return;
+      const { zoom, layoutZoom: laidOut, turn } = store.snapshot;
+      // The area keeps its own layer in portrait: dropping it where a zoom rests would paint
+      // every mounted page again in the frame that lays the shown one out.
+      // (Written only when it changes: writing a style, even the same, makes the frame restyle.)
+      const willChange = portrait ? "transform" : "";
+      if (element.style.willChange !== willChange) element.style.willChange = willChange;
+      if (zoom === laidOut || !portrait) {
+        stopHanded();
+        if (element.style.transform !== "") element.style.transform = "";
+        return;
+      }
+      const run = store.zoom.run;
+      if (run && typeof element.animate === "function") {
+        if (handed && handed.stage === run.stage && handed.to === run.to) return;
+        stopHanded();
+        const frames: Keyframe[] = [];
+        for (let i = 0; i <= RUN_KEYFRAMES; i++) {
+          const at = zoom + ((run.to - zoom) * i) / RUN_KEYFRAMES;
+          frames.push({ transform: transformAt(laidOut, at, turn) });
+        }
+        element.style.transform = frames[frames.length - 1]!.transform as string;
+        handed = {
+          animation: element.animate(frames, { duration: run.remainingMs, easing: "linear" }),
+          stage: run.stage,
+          to: run.to,
+        };
+        return;
+      }
+      stopHanded();
+      element.style.transform = transformAt(laidOut, zoom, turn);
+    };
+    draw();
+    const unsubscribe = store.subscribe(draw);
+    return () => {
+      unsubscribe();
+      stopHanded();
+    };
+  }, [store, sw, sh, portrait, currentPage, layoutZoom, location]);
+  return areaRef;
+}
