@@ -106,14 +106,9 @@ export class SplashScreenState extends ChangeNotifier {
   }
 }
 
-/** A splash picture: its vector form where the browser draws SVG, otherwise the PNG. */
+/** A splash picture, drawn from its vector form. */
 function SplashPicture({ className, name }: { className: string; name: string }) {
-  return (
-    <picture>
-      <source srcSet={`assets/images/${name}.svg`} type="image/svg+xml" />
-      <img className={className} src={`assets/images/${name}.png`} alt="" />
-    </picture>
-  );
+  return <img className={className} src={`assets/images/${name}.svg`} alt="" />;
 }
 
 export function SplashScreen() {

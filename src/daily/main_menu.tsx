@@ -222,10 +222,10 @@ function DateColumnView({ column }: { column: DateColumn }) {
 }
 
 const tileImages: Partial<Record<MenuTile, string>> = {
-  quran: "assets/images/quraan.png",
-  prayerTimes: "assets/images/2awqat.alsalat.png",
-  qiblah: "assets/images/itijah.alqibla.png",
-  reminder: "assets/images/tanbih.png",
+  quran: "assets/images/quraan.svg",
+  prayerTimes: "assets/images/2awqat.alsalat.svg",
+  qiblah: "assets/images/itijah.alqibla.svg",
+  reminder: "assets/images/tanbih.svg",
 };
 
 const tileTestIds: Record<MenuTile, string> = {
@@ -331,12 +331,12 @@ export function MainMenu() {
       <div className="home-page" data-testid="home-page" style={themeVariables}>
         <img
           className="home-background home-background-top"
-          src="assets/images/top_home.png"
+          src="assets/images/top_home.svg"
           alt=""
         />
         <img
           className="home-background home-background-bottom"
-          src="assets/images/top_home.png"
+          src="assets/images/top_home.svg"
           alt=""
         />
         <main className="home-content">
