@@ -11,6 +11,9 @@ export class LiveSearch<A> {
   private timer: number | null = null;
   /** Counts every search asked for; an answer is delivered only while it is the latest. */
   private generation = 0;
+  /** The latest search started, while no newer one was asked for. */
+  private latest: { query: string; generation: number; answer: Promise<A | null> } | null = null;
+  private delivered = false;
 
   constructor(
     private readonly clock: Clock,
@@ -29,8 +32,21 @@ export class LiveSearch<A> {
     }, this.pauseMs);
   }
 
-  /** Searches at once (Enter, the search button); resolves with the answer, or null when a newer search overtook it or it failed. */
+  /**
+   * Searches at once (Enter, the search button); resolves with the answer, or null when a newer
+   * search overtook it or it failed. The text that typing already searched is not searched
+   * again: its answer is awaited, or, when it came already, delivered once more (the sheet that
+   * showed it may have been closed since).
+   */
   async now(query: string): Promise<A | null> {
+    const latest = this.latest;
+    if (this.timer === null && latest?.query === query && latest.generation === this.generation) {
+      const shownBefore = this.delivered;
+      const answer = await latest.answer;
+      if (answer !== null && shownBefore && latest.generation === this.generation)
+        this.deliver(query, answer);
+      return answer;
+    }
     this.cancel();
     return this.start(query, this.generation);
   }
@@ -40,17 +56,24 @@ export class LiveSearch<A> {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
     this.generation++;
+    this.latest = null;
   }
 
-  private async start(query: string, generation: number): Promise<A | null> {
-    let answer: A;
-    try {
-      answer = await this.run(query);
-    } catch {
-      return null;
-    }
-    if (generation !== this.generation) return null;
-    this.deliver(query, answer);
+  private start(query: string, generation: number): Promise<A | null> {
+    this.delivered = false;
+    const answer = (async () => {
+      let found: A;
+      try {
+        found = await this.run(query);
+      } catch {
+        return null;
+      }
+      if (generation !== this.generation) return null;
+      this.delivered = true;
+      this.deliver(query, found);
+      return found;
+    })();
+    this.latest = { query, generation, answer };
     return answer;
   }
 }
