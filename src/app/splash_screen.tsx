@@ -41,6 +41,19 @@ export function describeFailure(error: unknown): SplashFailure {
   };
 }
 
+/** The opening that `openDatabaseEarly` started, until the splash takes it over. */
+let earlyOpening: Promise<void> | null = null;
+
+/**
+ * Starts installing and opening the database before the first drawing, so that it runs while
+ * the screens' code loads and the splash is drawn; the splash's first attempt awaits it.
+ */
+export function openDatabaseEarly(): void {
+  earlyOpening ??= new QuranDb().initDb();
+  // Its failure is reported by the splash that awaits it.
+  earlyOpening.catch(() => undefined);
+}
+
 /**
  * Installs and opens the database, schedules the default reminder while the reader has chosen
  * none, then after a fixed delay replaces itself with the main menu, or with the place the app
@@ -77,7 +90,10 @@ export class SplashScreenState extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     try {
-      await new QuranDb().initDb();
+      const opening = earlyOpening ?? new QuranDb().initDb();
+      // A retry after a failure opens afresh.
+      earlyOpening = null;
+      await opening;
     } catch (error) {
       debugLog(`initDb failed: ${String(error)}`);
       this.running = false;

@@ -152,7 +152,9 @@ export class QuranDb {
    * re-marks the saved ayah. One tab at a time: the others wait, then open the installed copy.
    */
   async initDb(): Promise<void> {
-    const { preferences, packageInfo, locks } = platform();
+    const { preferences, packageInfo, locks, sqlite } = platform();
+    // The engine's code loads while the database file is read and checked.
+    sqlite.prepare();
     const version = packageInfo.version;
     debugLog(`${version}+${packageInfo.buildNumber}`);
     const db = await locks.run(installLockName, async () => {
