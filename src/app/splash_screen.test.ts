@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { QuranDb } from "../quran/quran_db";
+import { QuranDb, versionKey } from "../quran/quran_db";
 import { ReminderService } from "../daily/reminder_service";
 import { AppNavigator } from "./navigator";
 import { FakeHistory } from "../testing/fake_history";
@@ -50,13 +50,17 @@ describe("splash initialisation", () => {
 
   it.each([
     ["the splash", false],
-    ["the start, before the splash is drawn", true],
+    ["the start, before the splash is drawn, over a lost installed copy", true],
   ])(
     "says the assets are unreachable and stays, then continues after a successful retry (opened by %s)",
     async (_by, early) => {
       const shipped = new Map(p.assets.files);
       p.assets.files.clear();
-      if (early) openDatabaseEarly();
+      if (early) {
+        // A copy of this version was installed once, and is gone: the early opening reinstalls.
+        await p.preferences.setString(versionKey, p.packageInfo.version);
+        openDatabaseEarly();
+      }
       const splash = new SplashScreenState(navigator);
       splash.mount();
       await vi.waitFor(() => expect(splash.failure?.kind).toBe("unreachable"));

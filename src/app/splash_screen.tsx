@@ -41,15 +41,20 @@ export function describeFailure(error: unknown): SplashFailure {
   };
 }
 
-/** The opening that `openDatabaseEarly` started, until the splash takes it over. */
-let earlyOpening: Promise<void> | null = null;
+/** The opening that `openDatabaseEarly` started (true once it opened), until the splash takes it over. */
+let earlyOpening: Promise<boolean> | null = null;
 
 /**
- * Starts installing and opening the database before the first drawing, so that it runs while
- * the screens' code loads and the splash is drawn; the splash's first attempt awaits it.
+ * Starts opening the installed database before the first drawing, so that it opens while the
+ * screens' code loads and the splash is drawn; the splash's first attempt awaits it. A first
+ * visit, which downloads the database, waits for the splash instead: the download would hold up
+ * the splash's own pictures.
  */
 export function openDatabaseEarly(): void {
-  earlyOpening ??= new QuranDb().initDb();
+  earlyOpening ??= QuranDb.isInstalled().then(async (installed) => {
+    if (installed) await new QuranDb().initDb();
+    return installed;
+  });
   // Its failure is reported by the splash that awaits it.
   earlyOpening.catch(() => undefined);
 }
@@ -90,10 +95,10 @@ export class SplashScreenState extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     try {
-      const opening = earlyOpening ?? new QuranDb().initDb();
+      const early = earlyOpening;
       // A retry after a failure opens afresh.
       earlyOpening = null;
-      await opening;
+      if (!(early && (await early))) await new QuranDb().initDb();
     } catch (error) {
       debugLog(`initDb failed: ${String(error)}`);
       this.running = false;
