@@ -99,4 +99,24 @@ describe("search as you type", () => {
     void live.now("قل هو");
     expect(started).toEqual(["قل", "قل هو", "قل هو"]);
   });
+
+  it("searches at the press of the search button and delivers that answer at its click", async () => {
+    const { live, started, delivered, answer } = harness();
+    live.ahead("الرحمن");
+    await answer("الرحمن");
+    expect(delivered).toEqual([]);
+    expect(await live.now("الرحمن")).toBe("hits of الرحمن");
+    expect(started).toEqual(["الرحمن"]);
+    expect(delivered).toEqual(["hits of الرحمن"]);
+  });
+
+  it("still shows the typed text's answer after a press that ended without a click", async () => {
+    const { clock, live, started, delivered, answer } = harness();
+    live.type("الرحمن");
+    live.ahead("الرحمن");
+    await clock.advance(150);
+    expect(started).toEqual(["الرحمن", "الرحمن"]);
+    await answer("الرحمن");
+    expect(delivered).toEqual(["hits of الرحمن"]);
+  });
 });
