@@ -10,11 +10,13 @@ import { SearchResultRow } from "./search_result_row";
 
 /**
  * Rows drawn in the frame that shows the answer: enough to fill the list (ayahs of one line each
- * need about ten). Those after them come in the frame after, and more each time the list is
- * scrolled near its end: a search for a common word finds thousands of ayahs.
+ * need about ten). Those after them come once the sheet has slid in (`reader-sheet-up`, 200 ms),
+ * so that neither the first frame nor the slide waits for rows below the screen; more come each
+ * time the list is scrolled near its end: a search for a common word finds thousands of ayahs.
  */
 const firstFrameRows = 10;
 const firstRows = 24;
+const sheetSlideMs = 200;
 const rowsPerStep = 60;
 
 /** The header's text: the number of hits, or why there are none. */
@@ -67,18 +69,13 @@ export function SearchResultsSheet({
   const wanting = shown.count < Math.min(firstRows, results.length);
   useEffect(() => {
     if (!wanting) return;
-    // After the frame that shows the first rows is drawn, not before it.
     const { clock } = platform();
-    let timer: number | null = null;
-    const frame = clock.requestAnimationFrame(() => {
-      timer = clock.setTimeout(() => {
-        setShown((v) => (v.results === results ? { results, count: firstRows } : v));
-      }, 0);
-    });
-    return () => {
-      clock.cancelAnimationFrame(frame);
-      if (timer !== null) clock.clearTimeout(timer);
-    };
+    const timer = clock.setTimeout(() => {
+      setShown((v) =>
+        v.results === results && v.count < firstRows ? { results, count: firstRows } : v,
+      );
+    }, sheetSlideMs);
+    return () => clock.clearTimeout(timer);
   }, [wanting, results]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
