@@ -69,6 +69,14 @@ async function openReader() {
   await page.waitForTimeout(300);
 }
 
+/** The pictures of the page that did not load, once every one has loaded or failed. */
+async function brokenPictures(): Promise<string[]> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  return page.evaluate(() =>
+    [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src),
+  );
+}
+
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`mushaf.${k}`), key);
 
 describe("without a network", () => {
@@ -90,6 +98,9 @@ describe("without a network", () => {
     expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
       "assets/images/ayah_number_saved.png",
     );
+    // The first pages' frames are drawn from kept vector art, next to the shown page.
+    await page.locator('img[src$="first_page.svg"]').waitFor();
+    expect(await brokenPictures()).toEqual([]);
 
     await page.getByTestId("reader-search-field").fill("٢٥٥");
     await page.getByTestId("reader-search").tap();

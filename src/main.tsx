@@ -18,6 +18,7 @@ import { ReaderStoreContext } from "./reader/reader_context";
 import { DarkModeStore } from "./ui/dark_mode";
 import { DarkModeContext } from "./ui/app_context";
 import { initialRoute } from "./app/routes";
+import { openDatabaseEarly } from "./app/splash_screen";
 import "./ui/styles.css";
 
 declare const __TEST_HOOKS__: boolean;
@@ -31,6 +32,8 @@ function exposeTestHooks(hooks: object): void {
 async function main(): Promise<void> {
   // 1. The platform binding, needed before any platform call.
   installPlatform(webPlatform(await loadRuntimeSettings(new URL("config.json", document.baseURI))));
+  // The database opens while the rest starts; the splash waits for it.
+  openDatabaseEarly();
   watchReducedMotion();
   // 2. The notification service. Its permission is asked only when a reminder time is chosen.
   const notifications = ReminderService.instance;

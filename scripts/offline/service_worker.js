@@ -102,14 +102,21 @@ async function verifyCache() {
 
 /** Once per start of the worker, on the app's first navigation. */
 let verified = null;
+/**
+ * How long the check waits after that navigation: it reads every kept file, and those reads
+ * would hold up the app's own while it starts.
+ */
+const verifyDelayMs = 5000;
 
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   if (request.mode === "navigate") {
-    verified ??= verifyCache().catch(() => {
-      verified = null;
-    });
+    verified ??= new Promise((resolve) => setTimeout(resolve, verifyDelayMs))
+      .then(verifyCache)
+      .catch(() => {
+        verified = null;
+      });
     event.waitUntil(verified);
   }
   const url = new URL(request.url);

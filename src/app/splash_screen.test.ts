@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { QuranDb } from "../quran/quran_db";
+import { QuranDb, versionKey } from "../quran/quran_db";
 import { ReminderService } from "../daily/reminder_service";
 import { AppNavigator } from "./navigator";
 import { FakeHistory } from "../testing/fake_history";
 import { installTestPlatform, type TestPlatform } from "../testing/memory_platform";
-import { SplashScreenState, splashDelayMs } from "./splash_screen";
+import { openDatabaseEarly, SplashScreenState, splashDelayMs } from "./splash_screen";
 
 let p: TestPlatform;
 let navigator: AppNavigator;
@@ -48,22 +48,33 @@ describe("splash initialisation", () => {
     expect(await p.preferences.containsKey("reminder_hour")).toBe(stored !== null);
   });
 
-  it("says the assets are unreachable and stays, then continues after a successful retry", async () => {
-    const shipped = new Map(p.assets.files);
-    p.assets.files.clear();
-    const splash = new SplashScreenState(navigator);
-    splash.mount();
-    await vi.waitFor(() => expect(splash.failure?.kind).toBe("unreachable"));
-    await p.clock.advance(splashDelayMs * 2);
-    expect(navigator.current.name).toBe("/splash-screen");
-    expect(schedule).not.toHaveBeenCalled();
+  it.each([
+    ["the splash", false],
+    ["the start, before the splash is drawn, over a lost installed copy", true],
+  ])(
+    "says the assets are unreachable and stays, then continues after a successful retry (opened by %s)",
+    async (_by, early) => {
+      const shipped = new Map(p.assets.files);
+      p.assets.files.clear();
+      if (early) {
+        // A copy of this version was installed once, and is gone: the early opening reinstalls.
+        await p.preferences.setString(versionKey, p.packageInfo.version);
+        openDatabaseEarly();
+      }
+      const splash = new SplashScreenState(navigator);
+      splash.mount();
+      await vi.waitFor(() => expect(splash.failure?.kind).toBe("unreachable"));
+      await p.clock.advance(splashDelayMs * 2);
+      expect(navigator.current.name).toBe("/splash-screen");
+      expect(schedule).not.toHaveBeenCalled();
 
-    for (const [key, bytes] of shipped) p.assets.files.set(key, bytes);
-    await splash.start();
-    expect(splash.failure).toBeNull();
-    await p.clock.advance(splashDelayMs);
-    expect(navigator.current.name).toBe("/home-page");
-  });
+      for (const [key, bytes] of shipped) p.assets.files.set(key, bytes);
+      await splash.start();
+      expect(splash.failure).toBeNull();
+      await p.clock.advance(splashDelayMs);
+      expect(navigator.current.name).toBe("/home-page");
+    },
+  );
 
   it("tells a full storage apart from other failures", async () => {
     p.files.writeFile = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));

@@ -41,6 +41,24 @@ export function describeFailure(error: unknown): SplashFailure {
   };
 }
 
+/** The opening that `openDatabaseEarly` started (true once it opened), until the splash takes it over. */
+let earlyOpening: Promise<boolean> | null = null;
+
+/**
+ * Starts opening the installed database before the first drawing, so that it opens while the
+ * screens' code loads and the splash is drawn; the splash's first attempt awaits it. A first
+ * visit, which downloads the database, waits for the splash instead: the download would hold up
+ * the splash's own pictures.
+ */
+export function openDatabaseEarly(): void {
+  earlyOpening ??= QuranDb.isInstalled().then(async (installed) => {
+    if (installed) await new QuranDb().initDb();
+    return installed;
+  });
+  // Its failure is reported by the splash that awaits it.
+  earlyOpening.catch(() => undefined);
+}
+
 /**
  * Installs and opens the database, schedules the default reminder while the reader has chosen
  * none, then after a fixed delay replaces itself with the main menu, or with the place the app
@@ -77,7 +95,10 @@ export class SplashScreenState extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     try {
-      await new QuranDb().initDb();
+      const early = earlyOpening;
+      // A retry after a failure opens afresh.
+      earlyOpening = null;
+      if (!(early && (await early))) await new QuranDb().initDb();
     } catch (error) {
       debugLog(`initDb failed: ${String(error)}`);
       this.running = false;
@@ -106,14 +127,9 @@ export class SplashScreenState extends ChangeNotifier {
   }
 }
 
-/** A splash picture: its vector form where the browser draws SVG, otherwise the PNG. */
+/** A splash picture, drawn from its vector form. */
 function SplashPicture({ className, name }: { className: string; name: string }) {
-  return (
-    <picture>
-      <source srcSet={`assets/images/${name}.svg`} type="image/svg+xml" />
-      <img className={className} src={`assets/images/${name}.png`} alt="" />
-    </picture>
-  );
+  return <img className={className} src={`assets/images/${name}.svg`} alt="" />;
 }
 
 export function SplashScreen() {

@@ -119,6 +119,34 @@ export class MainMenuState extends ChangeNotifier {
   }
 }
 
+/** The lines waiting to be fitted, with their column and their own size. */
+const unfitted = new Map<HTMLElement, { box: HTMLElement; size: number }>();
+
+/**
+ * Fits every waiting line at once, before the frame is drawn: first every size is set, then
+ * every width is read, then the lines too wide are scaled down. Fitting the lines one by one
+ * would make the browser lay the menu out again for each line.
+ */
+function fitUnfitted(): void {
+  const lines = [...unfitted];
+  unfitted.clear();
+  for (const [line, { size }] of lines) line.style.fontSize = `${size}px`;
+  const widths = lines.map(([line, { box }]) => [
+    line.getBoundingClientRect().width,
+    box.clientWidth,
+  ]);
+  lines.forEach(([line, { size }], i) => {
+    const [natural = 0, available = 0] = widths[i]!;
+    if (natural > available && natural > 0)
+      line.style.fontSize = `${(size * available) / natural}px`;
+  });
+}
+
+function fitSoon(line: HTMLElement, box: HTMLElement, size: number): void {
+  if (unfitted.size === 0) queueMicrotask(fitUnfitted);
+  unfitted.set(line, { box, size });
+}
+
 /**
  * A line of text drawn at `size`, or smaller when it would not fit its column on one line, as a
  * scaled-down box would draw it.
@@ -141,14 +169,7 @@ function FittedLine({
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return undefined;
-    const fit = () => {
-      line.style.fontSize = `${size}px`;
-      const natural = line.getBoundingClientRect().width;
-      const available = box.clientWidth;
-      if (natural > available && natural > 0) {
-        line.style.fontSize = `${(size * available) / natural}px`;
-      }
-    };
+    const fit = () => fitSoon(line, box, size);
     fit();
     // The width changes with the column and once the interface font has loaded.
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(fit);
@@ -157,6 +178,7 @@ function FittedLine({
     return () => {
       observer?.disconnect();
       stopFonts();
+      unfitted.delete(line);
     };
   }, [text, size]);
 
@@ -222,10 +244,10 @@ function DateColumnView({ column }: { column: DateColumn }) {
 }
 
 const tileImages: Partial<Record<MenuTile, string>> = {
-  quran: "assets/images/quraan.png",
-  prayerTimes: "assets/images/2awqat.alsalat.png",
-  qiblah: "assets/images/itijah.alqibla.png",
-  reminder: "assets/images/tanbih.png",
+  quran: "assets/images/quraan.svg",
+  prayerTimes: "assets/images/2awqat.alsalat.svg",
+  qiblah: "assets/images/itijah.alqibla.svg",
+  reminder: "assets/images/tanbih.svg",
 };
 
 const tileTestIds: Record<MenuTile, string> = {
@@ -331,12 +353,12 @@ export function MainMenu() {
       <div className="home-page" data-testid="home-page" style={themeVariables}>
         <img
           className="home-background home-background-top"
-          src="assets/images/top_home.png"
+          src="assets/images/top_home.svg"
           alt=""
         />
         <img
           className="home-background home-background-bottom"
-          src="assets/images/top_home.png"
+          src="assets/images/top_home.svg"
           alt=""
         />
         <main className="home-content">

@@ -31,7 +31,7 @@ function PrayerList({ state, s }: { state: PrayerTimesState; s: S }) {
   return (
     <ul className="salat-list" data-testid="salat-list">
       <li className="salat-kobba">
-        <img src="assets/images/kobba.png" alt="" draggable={false} />
+        <img src="assets/images/kobba.svg" alt="" draggable={false} />
       </li>
       <li className="salat-box salat-date" data-testid="salat-date">
         <span data-testid="salat-day">{day ? dateBoxText(day, lang) : ""}</span>

@@ -243,7 +243,7 @@ function QiblahView({ state, compass }: { state: QiblahCompassState; compass: bo
       <div className="qiblah-dial">
         <img
           className="qiblah-rose"
-          src="assets/images/compass.png"
+          src="assets/images/compass.svg"
           alt=""
           draggable={false}
           style={turned(-reading.direction)}
@@ -251,7 +251,7 @@ function QiblahView({ state, compass }: { state: QiblahCompassState; compass: bo
         />
         <img
           className="qiblah-needle"
-          src="assets/images/needle.png"
+          src="assets/images/needle.svg"
           alt=""
           draggable={false}
           style={turned(-reading.qiblah)}

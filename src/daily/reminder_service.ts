@@ -40,7 +40,8 @@ interface StoredSchedule {
 const reminderOptions: LocalNotificationOptions = {
   body: "",
   tag: reminderTag,
-  icon: "assets/images/logo_top_splash.png",
+  // The splash medallion, as the installed app's icon draws it.
+  icon: "assets/images/icons/icon-192.png",
   data: "",
 };
 

@@ -15,6 +15,11 @@ export interface SqliteDatabase {
 }
 
 export interface SqliteEngine {
+  /**
+   * Loads the engine ahead of the first `open`, so that it loads while the database file is
+   * read; a failure shows at `open`.
+   */
+  prepare(): void;
   /** Opens an in-memory database from the bytes of a database file. */
   open(bytes: Uint8Array): Promise<SqliteDatabase>;
 }
@@ -70,6 +75,10 @@ export class SqlJsEngine implements SqliteEngine {
     const wasmUrl = this.wasmUrl;
     this.sql ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
     return this.sql;
+  }
+
+  prepare(): void {
+    this.load().catch(() => undefined);
   }
 
   async open(bytes: Uint8Array): Promise<SqliteDatabase> {

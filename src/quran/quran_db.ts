@@ -152,11 +152,13 @@ export class QuranDb {
    * re-marks the saved ayah. One tab at a time: the others wait, then open the installed copy.
    */
   async initDb(): Promise<void> {
-    const { preferences, packageInfo, locks } = platform();
+    const { preferences, packageInfo, locks, sqlite } = platform();
     const version = packageInfo.version;
     debugLog(`${version}+${packageInfo.buildNumber}`);
     const db = await locks.run(installLockName, async () => {
       const storedVersion = await preferences.getString(versionKey);
+      // The engine's code loads while the installed file is read and checked.
+      if (storedVersion === version) sqlite.prepare();
       let opened = storedVersion === version ? await openInstalledDatabase() : null;
       if (opened) {
         debugLog("db already exists");
@@ -175,6 +177,12 @@ export class QuranDb {
     QuranDb.database = db;
     const saved = await preferences.getInt(savedAyahKey);
     if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
+  }
+
+  /** Whether this version's database was installed by an earlier start (it may still be damaged). */
+  static async isInstalled(): Promise<boolean> {
+    const { preferences, packageInfo } = platform();
+    return (await preferences.getString(versionKey)) === packageInfo.version;
   }
 
   /** The page's printed lines, each a list of ayah pieces (1-based page). */

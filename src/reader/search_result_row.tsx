@@ -36,24 +36,36 @@ function Marked({ text, marks }: MarkedText): ReactNode {
   return <>{parts}</>;
 }
 
-/** The ayah's words, those that hold an Arabic query marked. */
+/**
+ * The ayah's words, those that hold an Arabic query marked. The words between marks stay one
+ * text, so a row is a handful of nodes for the browser to lay out, not one per word.
+ */
 function AyahWords({ line, query }: { line: string; query: string | null }) {
-  const words = useMemo(() => line.split(" "), [line]);
-  const marked = useMemo(
-    () => (query === null ? new Set<number>() : arabicMarkedWords(words, query)),
-    [words, query],
-  );
-  if (marked.size === 0) return <>{line}</>;
-  return (
-    <>
-      {words.map((word, i) => (
-        <span key={i}>
-          {i > 0 ? " " : null}
-          {marked.has(i) ? <mark className="search-mark">{word}</mark> : word}
-        </span>
-      ))}
-    </>
-  );
+  const parts = useMemo(() => {
+    if (query === null) return [line];
+    const words = line.split(" ");
+    const marked = arabicMarkedWords(words, query);
+    if (marked.size === 0) return [line];
+    const out: ReactNode[] = [];
+    let plain = "";
+    words.forEach((word, i) => {
+      if (i > 0) plain += " ";
+      if (!marked.has(i)) {
+        plain += word;
+        return;
+      }
+      if (plain !== "") out.push(plain);
+      plain = "";
+      out.push(
+        <mark key={i} className="search-mark">
+          {word}
+        </mark>,
+      );
+    });
+    if (plain !== "") out.push(plain);
+    return out;
+  }, [line, query]);
+  return <>{parts}</>;
 }
 
 /** One hit of the search: its number in a badge, then its texts on two lines. */

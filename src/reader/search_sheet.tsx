@@ -5,14 +5,18 @@ import type { SearchResult } from "../quran/records/search_result";
 import type { SearchNotice } from "../quran/search/search_index";
 import { S } from "../i18n/strings";
 import { BottomSheet } from "../ui/dialog";
+import { platform } from "../platform/platform";
 import { SearchResultRow } from "./search_result_row";
 
 /**
- * Rows drawn at first: a few more than the list shows (ayahs of one line each would need about
- * ten), so the first rows appear in the frame after the answer; more are added each time the
- * list is scrolled near its end.
+ * Rows drawn in the frame that shows the answer: enough to fill the list (ayahs of one line each
+ * need about ten). Those after them come once the sheet has slid in (`reader-sheet-up`, 200 ms),
+ * so that neither the first frame nor the slide waits for rows below the screen; more come each
+ * time the list is scrolled near its end: a search for a common word finds thousands of ayahs.
  */
-const firstRows = 16;
+const firstFrameRows = 10;
+const firstRows = 24;
+const sheetSlideMs = 200;
 const rowsPerStep = 60;
 
 /** The header's text: the number of hits, or why there are none. */
@@ -52,15 +56,30 @@ export function SearchResultsSheet({
   onClose: () => void;
 }) {
   const s = S.of();
-  // A search for a common word finds thousands of ayahs; rows are drawn as the list scrolls.
-  const [shown, setShown] = useState({ results, count: firstRows });
-  if (shown.results !== results) setShown({ results, count: firstRows });
+  const [shown, setShown] = useState({ results, count: firstFrameRows });
+  if (shown.results !== results) setShown({ results, count: firstFrameRows });
   const list = useRef<HTMLDivElement>(null);
+  // Only a list that was scrolled goes back to its top for a newer answer: setting the position
+  // makes the browser lay the new rows out at once, in the middle of drawing them.
+  const scrolled = useRef(false);
   useEffect(() => {
-    if (list.current) list.current.scrollTop = 0;
+    if (list.current && scrolled.current) list.current.scrollTop = 0;
+    scrolled.current = false;
   }, [results]);
+  const wanting = shown.count < Math.min(firstRows, results.length);
+  useEffect(() => {
+    if (!wanting) return;
+    const { clock } = platform();
+    const timer = clock.setTimeout(() => {
+      setShown((v) =>
+        v.results === results && v.count < firstRows ? { results, count: firstRows } : v,
+      );
+    }, sheetSlideMs);
+    return () => clock.clearTimeout(timer);
+  }, [wanting, results]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
+    scrolled.current = el.scrollTop > 0;
     if (el.scrollTop + el.clientHeight > el.scrollHeight - screenHeight * 0.5)
       setShown((v) => ({ ...v, count: Math.min(results.length, v.count + rowsPerStep) }));
   };

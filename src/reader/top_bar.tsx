@@ -73,6 +73,8 @@ export function TopBar({
         style={{ width: 0.1 * screenWidth }}
         aria-label="ابحث"
         data-testid="reader-search"
+        // The answer is looked for while the finger is still down; the click shows it.
+        onPointerDown={() => store.searchAhead()}
         onClick={() => void store.search()}
       >
         <SearchIcon size={icon} />

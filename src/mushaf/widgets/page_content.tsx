@@ -251,7 +251,7 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
     >
       <img
         className="first-pages-frame"
-        src={index === 0 ? "assets/images/first_page.png" : "assets/images/second_page.png"}
+        src={index === 0 ? "assets/images/first_page.svg" : "assets/images/second_page.svg"}
         alt=""
         draggable={false}
       />

@@ -67,4 +67,56 @@ describe("search as you type", () => {
     await answer("قل");
     expect(delivered).toEqual([]);
   });
+
+  it.each([
+    ["while the typed text's search runs", false],
+    ["after its answer was shown", true],
+  ])(
+    "does not search the typed text again when search is pressed %s",
+    async (_when, answeredFirst) => {
+      const { clock, live, started, delivered, answer } = harness();
+      live.type("الصابرين");
+      await clock.advance(150);
+      if (answeredFirst) await answer("الصابرين");
+      const result = live.now("الصابرين");
+      if (!answeredFirst) await answer("الصابرين");
+      expect(await result).toBe("hits of الصابرين");
+      expect(started).toEqual(["الصابرين"]);
+      // Shown again when it was shown before: the sheet may have been closed meanwhile.
+      expect(delivered).toEqual(
+        answeredFirst ? ["hits of الصابرين", "hits of الصابرين"] : ["hits of الصابرين"],
+      );
+    },
+  );
+
+  it("searches again when the text changed or the search was cancelled since", async () => {
+    const { clock, live, started, answer } = harness();
+    live.type("قل");
+    await clock.advance(150);
+    await answer("قل");
+    void live.now("قل هو");
+    live.cancel();
+    void live.now("قل هو");
+    expect(started).toEqual(["قل", "قل هو", "قل هو"]);
+  });
+
+  it("searches at the press of the search button and delivers that answer at its click", async () => {
+    const { live, started, delivered, answer } = harness();
+    live.ahead("الرحمن");
+    await answer("الرحمن");
+    expect(delivered).toEqual([]);
+    expect(await live.now("الرحمن")).toBe("hits of الرحمن");
+    expect(started).toEqual(["الرحمن"]);
+    expect(delivered).toEqual(["hits of الرحمن"]);
+  });
+
+  it("still shows the typed text's answer after a press that ended without a click", async () => {
+    const { clock, live, started, delivered, answer } = harness();
+    live.type("الرحمن");
+    live.ahead("الرحمن");
+    await clock.advance(150);
+    expect(started).toEqual(["الرحمن", "الرحمن"]);
+    await answer("الرحمن");
+    expect(delivered).toEqual(["hits of الرحمن"]);
+  });
 });

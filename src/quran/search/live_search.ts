@@ -7,10 +7,20 @@ export const searchPauseMs = 150;
  * Search as you type: each change of the text waits for a short pause, then runs; the newest
  * text wins, so an answer to an older text that arrives late is dropped.
  */
+interface Started<A> {
+  readonly query: string;
+  readonly generation: number;
+  answer: Promise<A | null>;
+  /** Whether the answer was delivered (a search begun ahead of the search button's click is not). */
+  shown: boolean;
+}
+
 export class LiveSearch<A> {
   private timer: number | null = null;
   /** Counts every search asked for; an answer is delivered only while it is the latest. */
   private generation = 0;
+  /** The latest search started, while no newer one was asked for. */
+  private latest: Started<A> | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -25,14 +35,45 @@ export class LiveSearch<A> {
     const generation = this.generation;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      void this.start(query, generation);
+      void this.start(query, generation, true);
     }, this.pauseMs);
   }
 
-  /** Searches at once (Enter, the search button); resolves with the answer, or null when a newer search overtook it or it failed. */
+  /**
+   * The search button is pressed: the text is searched already, its answer kept for `now` at
+   * the click. A press that ends elsewhere delivers nothing, and typing's own search still runs.
+   */
+  ahead(query: string): void {
+    if (this.isLatest(query)) return;
+    void this.start(query, this.generation, false);
+  }
+
+  /**
+   * Searches at once (Enter, the search button); resolves with the answer, or null when a newer
+   * search overtook it or it failed. The text already searched (by typing or by `ahead`) is
+   * not searched again: its answer is awaited and delivered, once more when it was delivered
+   * already (the sheet that showed it may have been closed since).
+   */
   async now(query: string): Promise<A | null> {
-    this.cancel();
-    return this.start(query, this.generation);
+    const latest = this.latest;
+    if (latest === null || !this.isLatest(query)) {
+      this.cancel();
+      return this.start(query, this.generation, true);
+    }
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    const shownBefore = latest.shown;
+    const answer = await latest.answer;
+    // Delivered meanwhile by its own search: not twice.
+    if (
+      answer !== null &&
+      latest.generation === this.generation &&
+      (shownBefore || !latest.shown)
+    ) {
+      latest.shown = true;
+      this.deliver(query, answer);
+    }
+    return answer;
   }
 
   /** Drops the pending search and any answer still to come. */
@@ -40,17 +81,30 @@ export class LiveSearch<A> {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
     this.generation++;
+    this.latest = null;
   }
 
-  private async start(query: string, generation: number): Promise<A | null> {
-    let answer: A;
-    try {
-      answer = await this.run(query);
-    } catch {
-      return null;
-    }
-    if (generation !== this.generation) return null;
-    this.deliver(query, answer);
-    return answer;
+  private isLatest(query: string): boolean {
+    return this.latest?.query === query && this.latest.generation === this.generation;
+  }
+
+  private start(query: string, generation: number, delivers: boolean): Promise<A | null> {
+    const started: Started<A> = { query, generation, shown: false, answer: Promise.resolve(null) };
+    started.answer = (async () => {
+      let found: A;
+      try {
+        found = await this.run(query);
+      } catch {
+        return null;
+      }
+      if (generation !== this.generation) return null;
+      if (delivers) {
+        started.shown = true;
+        this.deliver(query, found);
+      }
+      return found;
+    })();
+    this.latest = started;
+    return started.answer;
   }
 }

@@ -681,6 +681,11 @@ export class ReaderStore {
     if (answer?.ayahKey && only) this.chooseSearchResult(only);
   }
 
+  /** The search button is pressed: its search begins, for the click to show. */
+  searchAhead(): void {
+    if (this.state.searchText.trim() !== "") this.liveSearch.ahead(this.state.searchText);
+  }
+
   /** An answer of the search arrived: the sheet shows it (opening, or staying open). */
   private showSearch(answer: SearchAnswer): void {
     if (!this.opened) return;
