@@ -14,6 +14,7 @@ import {
 } from "./search/search_index";
 import { MushafFacts } from "./mushaf_facts";
 import { type PieceMap, splitPageLines } from "./page_lines";
+import type { LinePiece } from "./records/line_piece";
 
 // DO NOT CHANGE THESE WITHOUT ADDING MIGRATION LOGIC: stored in every reader's preferences.
 export const versionKey = "version";
@@ -26,8 +27,24 @@ const manifestPath = `${databasePath}.json`;
 /** Held by the tab that checks or installs the database. */
 const installLockName = "mushaf-database-install";
 
+/**
+ * The columns a drawn page reads. The texts it does not draw (plain letters, translation,
+ * transliteration) are most of the table's bytes and are read only for the ayah that needs them
+ * (`readAyahTexts`).
+ */
+const pageColumns =
+  "number, text, numberInSurah, juz, manzil, page, ruku, hizbQuarter, surah_id, saved";
+
 const numberModeSelect =
   "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
+
+/** Where one ayah stands and what it belongs to: what the reader's index needs of it. */
+export interface AyahPlace {
+  readonly page: number;
+  readonly surah: number;
+  readonly hizbQuarter: number;
+  readonly juz: number;
+}
 
 /**
  * The longest query searched, in characters. No ayah is longer than about 1,200 letters; the
@@ -183,26 +200,68 @@ export class QuranDb {
       await this.initDb();
       return this.getPage(page);
     }
-    return splitPageLines(QuranDb.db.query("SELECT * FROM ayahs where page = ?", [page]));
+    return splitPageLines(
+      QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where page = ?`, [page]),
+    );
   }
 
   /**
    * Every page's printed lines from one scan of the table (index = page − 1), the same lines
    * `getPage` gives page by page. Filling the page cache this way costs one query, not 1,800.
+   * `from` and `to` (1-based, inclusive) read only those pages' rows; the rest stay empty.
    */
-  async getAllPages(): Promise<PieceMap[][][]> {
-    if (!QuranDb.isOpen) {
-      await this.initDb();
-      return this.getAllPages();
-    }
+  async getAllPages(from = 1, to = Number.MAX_SAFE_INTEGER): Promise<PieceMap[][][]> {
+    if (!QuranDb.isOpen) await this.initDb();
+    return this.readPages(from, to);
+  }
+
+  /** `getAllPages` on the open database, at once (no database open: no pages). */
+  readPages(from = 1, to = Number.MAX_SAFE_INTEGER): PieceMap[][][] {
+    if (!QuranDb.isOpen) return [];
     const byPage: RowMap[][] = [];
-    for (const row of QuranDb.db.query("SELECT * FROM ayahs")) {
+    const rows =
+      from <= 1 && to >= Number.MAX_SAFE_INTEGER
+        ? QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs`)
+        : QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where page between ? and ?`, [
+            from,
+            to,
+          ]);
+    for (const row of rows) {
       const page = row["page"];
       if (typeof page !== "number" || !Number.isInteger(page) || page < 1)
         throw new TypeError("ayah without a page");
       (byPage[page - 1] ??= []).push(row);
     }
     return Array.from(byPage, (rows) => splitPageLines(rows ?? []));
+  }
+
+  /** Every ayah's page, surah, quarter and juz, in Mushaf order: numbers only, one light scan. */
+  async getAyahPlaces(): Promise<AyahPlace[]> {
+    if (!QuranDb.isOpen) await this.initDb();
+    return QuranDb.db
+      .query("SELECT page, surah_id, hizbQuarter, juz FROM ayahs ORDER BY id")
+      .map((row) => ({
+        page: Number(row["page"]),
+        surah: Number(row["surah_id"]),
+        hizbQuarter: Number(row["hizbQuarter"]),
+        juz: Number(row["juz"]),
+      }));
+  }
+
+  /**
+   * Gives a piece of the page cache the texts its page does not read: the translation and the
+   * transliteration the commentary sheet shows. Synchronous, so that the sheet opens with them.
+   */
+  readAyahTexts(piece: LinePiece): void {
+    if (!QuranDb.isOpen) return;
+    const row = QuranDb.db.query(
+      "SELECT translation, transliteration FROM ayahs where number = ?",
+      [piece.number],
+    )[0];
+    if (!row) return;
+    piece.translation = typeof row["translation"] === "string" ? row["translation"] : null;
+    piece.transliteration =
+      typeof row["transliteration"] === "string" ? row["transliteration"] : null;
   }
 
   async getSurah(id: number): Promise<RowMap> {
