@@ -23,6 +23,10 @@ import { type AyahMarkHandler, markTouches } from "../mushaf/widgets/ayah_mark";
 import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
+import type { ReaderStore } from "./store/reader_store";
+import { pageFamilies } from "../mushaf/widgets/page_content";
+import { useFamiliesReady } from "../mushaf/widgets/font_ready";
+import { useKashidaTableReady } from "../mushaf/widgets/kashida_table";
 import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
 import { PAGE_COUNT } from "./store/locate";
@@ -78,6 +82,37 @@ function usePreloadOnDemand(ready: boolean) {
 }
 
 const pagePager = exposePager("page");
+
+/** Runs `then` once the frame being prepared has been drawn. */
+function afterPaint(then: () => void): () => void {
+  const { clock } = platform();
+  let timer: number | null = null;
+  const frame = clock.requestAnimationFrame(() => {
+    timer = clock.setTimeout(then, 0);
+  });
+  return () => {
+    clock.cancelAnimationFrame(frame);
+    if (timer !== null) clock.clearTimeout(timer);
+  };
+}
+
+/**
+ * The reader opens on the shown page alone: its fonts and the kashida table start loading with
+ * the screen, the pages beside it (out of view) are mounted once it is drawn, and the rest of
+ * the page cache is read once they are. True once the neighbours may be mounted.
+ */
+function useNeighboursAfterShownPage(store: ReaderStore, pageIndex: number, placed: boolean) {
+  const fontsReady = useFamiliesReady(pageFamilies(pageIndex));
+  const kashidaReady = useKashidaTableReady();
+  const [neighbours, setNeighbours] = useState(false);
+  const shownReady = placed && fontsReady && kashidaReady;
+  useEffect(() => {
+    if (!shownReady) return undefined;
+    if (!neighbours) return afterPaint(() => setNeighbours(true));
+    return afterPaint(() => store.pagesShown());
+  }, [store, shownReady, neighbours]);
+  return neighbours;
+}
 
 /** The recitation panel's place over the reader: one history entry, closed by Back. */
 function RecitationLayer({
@@ -148,18 +183,24 @@ export function Reader() {
     (ayah, at) => store.touchMark(ayah, at.clientX, at.clientY, sw),
     [store, sw],
   );
+  const neighbours = useNeighboursAfterShownPage(
+    store,
+    currentPage,
+    !(loading || location === null),
+  );
   const itemBuilder = useCallback(
-    (index: number) => (
-      <ReaderPage
-        store={store}
-        index={index}
-        measures={m}
-        darkMode={darkMode}
-        onMarkDown={onMarkDown}
-        carousel
-      />
-    ),
-    [store, m, darkMode, onMarkDown],
+    (index: number) =>
+      !neighbours && index !== currentPage ? null : (
+        <ReaderPage
+          store={store}
+          index={index}
+          measures={m}
+          darkMode={darkMode}
+          onMarkDown={onMarkDown}
+          carousel
+        />
+      ),
+    [store, m, darkMode, onMarkDown, neighbours, currentPage],
   );
   const spreadBuilder = useCallback(
     (item: number) =>

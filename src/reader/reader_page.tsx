@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import type { AyahMarkHandler } from "../mushaf/widgets/ayah_mark";
 import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import type { ReaderMeasures } from "../mushaf/reader_measures";
@@ -36,11 +37,12 @@ export function ReaderPage({
     if (!carousel && !spread) return true;
     return at !== undefined && (spread ? spreadOf(at) === spreadOf(index) : at === index);
   }, store);
+  const page = useSyncExternalStore(store.pages.subscribe, () => store.pages.page(index));
   return (
     <MushafPageItem
       index={index}
       measures={measures}
-      page={store.pages.page(index)}
+      page={page}
       darkMode={darkMode}
       chosenAyah={highlight}
       savedAyah={saved}

@@ -59,7 +59,7 @@ describe("filling the page cache", () => {
     const built = Array.from({ length: PAGE_COUNT }, (_, i) => i).filter((i) =>
       store.pages.page(i),
     );
-    expect(built).toEqual([73, 74, 75, 76, 77]);
+    expect(built).toEqual([72, 73, 74, 75, 76, 77, 78]);
     for (const i of built) expect(store.pages.page(i)).toEqual(full.pages.page(i));
     // A jump far away finds its page drawn at once.
     store.goToPage(400);
@@ -76,7 +76,7 @@ describe("filling the page cache", () => {
     store.pages.addListener(() => {
       if (++stores === 10) store.close();
     });
-    for (let i = 0; i < 50; i++) await p.clock.advance(10);
+    for (let i = 0; i < 300; i++) await p.clock.advance(10);
     expect(store.pages.length).toBe(10);
     store.open({ navigate: () => undefined });
     for (let i = 0; i < 200 && store.pages.length < PAGE_COUNT; i++) await p.clock.advance(10);

@@ -37,10 +37,13 @@ export const tempHighlightMs = 3000;
 
 /** How long the cache fill may hold the event loop before it lets the screen draw its progress. */
 const fillSliceMs = 50;
-/** The pages on each side of the shown one assembled with it when the cache is not full. */
-const neighbourPages = 2;
-/** How long after the shown page is placed the rest of the cache starts being read. */
-const firstFrameMs = 100;
+/**
+ * The pages on each side of the shown one assembled with it when the cache is not full: as
+ * many as the page carousel mounts around it.
+ */
+const neighbourPages = 3;
+/** The rest of the cache is read once the screen has drawn the shown page, or after this long. */
+const restOfCacheMs = 1000;
 
 /** The texts the commentary sheet offers; a non-zero id names the tafsir service's resource. */
 export const tafsirList: ReadonlyArray<{ readonly name: string; readonly tafsir_id: number }> = [
@@ -347,9 +350,23 @@ export class ReaderStore {
     } catch (error) {
       debugLog(`shown page not built first: ${String(error)}`);
     }
-    // The first frame is drawn before the rest is read.
-    await new Promise<void>((resolve) => clock.setTimeout(resolve, firstFrameMs));
+    // The shown page is drawn before the rest is read (`pagesShown`), or a while after at most.
+    await new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, restOfCacheMs);
+      this.shown = () => {
+        clock.clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.shown = null;
     if (visit === this.visit) await this.fillPageCache();
+  }
+
+  private shown: (() => void) | null = null;
+
+  /** The screen drew the shown page and its neighbours: the rest of the cache may be read. */
+  pagesShown(): void {
+    this.shown?.();
   }
 
   /** Resolves with the location once the restore (or an address) has placed the reader. */
@@ -375,7 +392,7 @@ export class ReaderStore {
 
   /**
    * Assembles the pages around a page index that the cache does not hold yet, at once, so that
-   * the carousel draws them: the page itself and the two on each side of it.
+   * the carousel draws them: the page itself and those the carousel mounts beside it.
    */
   private ensurePages(pageIndex: number): void {
     const surahs = this.surahRowMap;
