@@ -38,11 +38,15 @@ const pageColumns =
 const numberModeSelect =
   "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
 
-/** Where one ayah stands and what it belongs to: what the reader's index needs of it. */
+/**
+ * Where a run of ayahs of one surah on one page stands, and the quarters and juz it belongs
+ * to: what the reader's index needs of the ayahs.
+ */
 export interface AyahPlace {
   readonly page: number;
   readonly surah: number;
-  readonly hizbQuarter: number;
+  readonly firstQuarter: number;
+  readonly lastQuarter: number;
   readonly juz: number;
 }
 
@@ -232,18 +236,26 @@ export class QuranDb {
         throw new TypeError("ayah without a page");
       (byPage[page - 1] ??= []).push(row);
     }
-    return Array.from(byPage, (rows) => splitPageLines(rows ?? []));
+    // Pages outside the range stay holes.
+    return byPage.map((rows) => splitPageLines(rows));
   }
 
-  /** Every ayah's page, surah, quarter and juz, in Mushaf order: numbers only, one light scan. */
+  /**
+   * Where the ayahs stand, as runs of one surah on one page in Mushaf order, each with its
+   * first and last quarter and its first juz: a few hundred rows of numbers, grouped by SQLite.
+   */
   async getAyahPlaces(): Promise<AyahPlace[]> {
     if (!QuranDb.isOpen) await this.initDb();
     return QuranDb.db
-      .query("SELECT page, surah_id, hizbQuarter, juz FROM ayahs ORDER BY id")
+      .query(
+        "SELECT page, surah_id, min(hizbQuarter) first_quarter, max(hizbQuarter) last_quarter, " +
+          "min(juz) juz FROM ayahs GROUP BY page, surah_id ORDER BY min(id)",
+      )
       .map((row) => ({
         page: Number(row["page"]),
         surah: Number(row["surah_id"]),
-        hizbQuarter: Number(row["hizbQuarter"]),
+        firstQuarter: Number(row["first_quarter"]),
+        lastQuarter: Number(row["last_quarter"]),
         juz: Number(row["juz"]),
       }));
   }

@@ -25,8 +25,9 @@ import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import type { ReaderStore } from "./store/reader_store";
 import { pageFamilies } from "../mushaf/widgets/page_content";
-import { useFamiliesReady } from "../mushaf/widgets/font_ready";
-import { useKashidaTableReady } from "../mushaf/widgets/kashida_table";
+import { loadFamily, useFamiliesReady } from "../mushaf/widgets/font_ready";
+import { loadKashidaTable, useKashidaTableReady } from "../mushaf/widgets/kashida_table";
+import { pageIndexKey } from "./store/reader_store";
 import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
 import { PAGE_COUNT } from "./store/locate";
@@ -96,23 +97,52 @@ function afterPaint(then: () => void): () => void {
   };
 }
 
+/** How far beside the shown page the carousel mounts pages (as `CarouselSlider` does). */
+const MOUNTED_BESIDE = 3;
+
 /**
  * The reader opens on the shown page alone: its fonts and the kashida table start loading with
- * the screen, the pages beside it (out of view) are mounted once it is drawn, and the rest of
- * the page cache is read once they are. True once the neighbours may be mounted.
+ * the screen (or before, see `prepareReaderPages`), the pages beside it (out of view) are
+ * mounted once it is drawn, the nearest first, one step per frame, and the rest of the page
+ * cache is read once they are. Answers how far beside the shown page pages may be mounted.
  */
 function useNeighboursAfterShownPage(store: ReaderStore, pageIndex: number, placed: boolean) {
   const fontsReady = useFamiliesReady(pageFamilies(pageIndex));
   const kashidaReady = useKashidaTableReady();
-  const [neighbours, setNeighbours] = useState(false);
+  const [beside, setBeside] = useState(0);
   const shownReady = placed && fontsReady && kashidaReady;
   useEffect(() => {
     if (!shownReady) return undefined;
-    if (!neighbours) return afterPaint(() => setNeighbours(true));
+    if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside((n) => n + 1));
     return afterPaint(() => store.pagesShown());
-  }, [store, shownReady, neighbours]);
-  return neighbours;
+  }, [store, shownReady, beside]);
+  return beside;
 }
+
+/**
+ * Readies what the first page drawn needs while the app starts (the reader's code is loaded
+ * during the splash): the kashida table and the fonts of the page the reader will open at.
+ */
+function prepareReaderPages(): void {
+  if (typeof window === "undefined") return;
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  idle(() => {
+    // Only a head start: the page loads what it needs in any case.
+    try {
+      void loadKashidaTable();
+      void platform()
+        .preferences.getInt(pageIndexKey)
+        .then((stored) => {
+          const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
+          for (const family of pageFamilies(index)) void loadFamily(family);
+        })
+        .catch(() => undefined);
+    } catch {
+      // No platform installed yet.
+    }
+  });
+}
+prepareReaderPages();
 
 /** The recitation panel's place over the reader: one history entry, closed by Back. */
 function RecitationLayer({
@@ -183,14 +213,10 @@ export function Reader() {
     (ayah, at) => store.touchMark(ayah, at.clientX, at.clientY, sw),
     [store, sw],
   );
-  const neighbours = useNeighboursAfterShownPage(
-    store,
-    currentPage,
-    !(loading || location === null),
-  );
+  const beside = useNeighboursAfterShownPage(store, currentPage, !(loading || location === null));
   const itemBuilder = useCallback(
     (index: number) =>
-      !neighbours && index !== currentPage ? null : (
+      Math.abs(index - currentPage) > beside ? null : (
         <ReaderPage
           store={store}
           index={index}
@@ -200,7 +226,7 @@ export function Reader() {
           carousel
         />
       ),
-    [store, m, darkMode, onMarkDown, neighbours, currentPage],
+    [store, m, darkMode, onMarkDown, beside, currentPage],
   );
   const spreadBuilder = useCallback(
     (item: number) =>

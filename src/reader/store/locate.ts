@@ -79,10 +79,10 @@ export function buildMushafIndex(pages: ReadonlyArray<PageRecord | null>): Musha
 
 /**
  * The same index as `buildMushafIndex` gives over the assembled pages, from the ayahs' places
- * alone (in Mushaf order): the reader can stand on a page and place its bars before the page
- * cache is filled. A page's surahs are those of its ayahs, in order; the quarter it stands for
- * is that of its last ayah (quarters only grow through a page, and its mark is the last that
- * begins on it); its juz that of its first.
+ * alone (runs of one surah on one page, in Mushaf order): the reader can stand on a page and
+ * place its bars before the page cache is filled. A page's surahs are those of its ayahs, in
+ * order; the quarter it stands for is that of its last ayah (quarters only grow through a page,
+ * and its mark is the last that begins on it); its juz that of its first.
  */
 export function buildMushafIndexFromPlaces(places: readonly AyahPlace[]): MushafIndex {
   const surahStart: number[] = new Array<number>(SURAH_COUNT).fill(-1);
@@ -108,13 +108,13 @@ export function buildMushafIndexFromPlaces(places: readonly AyahPlace[]): Mushaf
     for (const surah of pageSurahs[index]!)
       if (surahStart[surah - 1] === -1) surahStart[surah - 1] = index;
     if (first && last) {
-      for (let q = first.hizbQuarter; q <= Math.max(first.hizbQuarter, last.hizbQuarter); q++) {
+      for (let q = first.firstQuarter; q <= Math.max(first.firstQuarter, last.lastQuarter); q++) {
         pageQuarters[index]!.push(q);
         if (quarterStart[q - 1] === -1) quarterStart[q - 1] = index;
       }
     }
     pageSurah.push(first ? first.surah : (pageSurah[index - 1] ?? 1));
-    pageQuarter.push(last ? last.hizbQuarter : (pageQuarter[index - 1] ?? 1));
+    pageQuarter.push(last ? last.lastQuarter : (pageQuarter[index - 1] ?? 1));
     pageJuz.push(first?.juz ?? 1);
   }
   return { surahStart, quarterStart, pageSurahs, pageQuarters, pageSurah, pageQuarter, pageJuz };

@@ -37,6 +37,8 @@ export const tempHighlightMs = 3000;
 
 /** How long the cache fill may hold the event loop before it lets the screen draw its progress. */
 const fillSliceMs = 50;
+/** The pages read from the database at a time while the cache fills. */
+const fillStretch = 50;
 /**
  * The pages on each side of the shown one assembled with it when the cache is not full: as
  * many as the page carousel mounts around it.
@@ -505,8 +507,9 @@ export class ReaderStore {
       this.loaded();
       return;
     }
-    // The pages first: reading them opens the database when it is not open yet.
-    const pages = await this.db.getAllPages();
+    // The pages first: reading them opens the database when it is not open yet. They are read
+    // a stretch at a time, so that no slice of the work holds the screen for long.
+    let pages = await this.db.getAllPages(1, fillStretch);
     const surahRows = await this.db.getSurahs();
     const surahs = new Map(surahRows.map((row) => [row["id"] as number, row]));
     const rows: PageRows = {
@@ -517,6 +520,10 @@ export class ReaderStore {
     let sliceStart = clock.now();
     for (let page = 1; page <= PAGE_COUNT; page++) {
       if (visit !== this.visit) return;
+      if (page % fillStretch === 1 && page > 1) {
+        // With the page before the stretch: a quarter may begin with the page itself.
+        pages = this.db.readPages(page - 1, page + fillStretch - 1);
+      }
       if (cache.page(page - 1) === null) cache.setPage(page - 1, assemblePage(page, rows));
       if (clock.now() - sliceStart > fillSliceMs) {
         if (this.state.loading) this.set({ cachedPages: cache.length });
