@@ -137,6 +137,11 @@ async function openInstalledDatabase(): Promise<SqliteDatabase | null> {
   return null;
 }
 
+/** Runs work when the main thread is idle, where the platform tells (not in tests). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
+}
+
 const display = (value: unknown) => MushafFacts.toArabicDigits(String(value));
 const int = (value: unknown) => Number.parseInt(String(value), 10);
 
@@ -194,6 +199,9 @@ export class QuranDb {
     });
     QuranDb.database?.close();
     QuranDb.database = db;
+    whenIdle(() => {
+      if (db.isOpen) QuranDb.placesOf(db);
+    });
     const saved = await preferences.getInt(savedAyahKey);
     if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
   }
@@ -241,23 +249,34 @@ export class QuranDb {
   }
 
   /**
-   * Where the ayahs stand, as runs of one surah on one page in Mushaf order, each with its
-   * first and last quarter and its first juz: a few hundred rows of numbers, grouped by SQLite.
+   * Where the ayahs stand, one run per ayah in Mushaf order: numbers only, read once per open
+   * database (a plain scan of four columns costs less than SQLite grouping them). Read in idle
+   * time after the database opens, so that the reader finds them ready.
    */
   async getAyahPlaces(): Promise<AyahPlace[]> {
     if (!QuranDb.isOpen) await this.initDb();
-    return QuranDb.db
-      .query(
-        "SELECT page, surah_id, min(hizbQuarter) first_quarter, max(hizbQuarter) last_quarter, " +
-          "min(juz) juz FROM ayahs GROUP BY page, surah_id ORDER BY min(id)",
-      )
-      .map((row) => ({
-        page: Number(row["page"]),
-        surah: Number(row["surah_id"]),
-        firstQuarter: Number(row["first_quarter"]),
-        lastQuarter: Number(row["last_quarter"]),
-        juz: Number(row["juz"]),
-      }));
+    return QuranDb.placesOf(QuranDb.db);
+  }
+
+  private static places: { db: SqliteDatabase; places: AyahPlace[] } | null = null;
+
+  private static placesOf(db: SqliteDatabase): AyahPlace[] {
+    if (QuranDb.places?.db !== db) {
+      const places = db
+        .query("SELECT page, surah_id, hizbQuarter, juz FROM ayahs ORDER BY id")
+        .map((row) => {
+          const quarter = Number(row["hizbQuarter"]);
+          return {
+            page: Number(row["page"]),
+            surah: Number(row["surah_id"]),
+            firstQuarter: quarter,
+            lastQuarter: quarter,
+            juz: Number(row["juz"]),
+          };
+        });
+      QuranDb.places = { db, places };
+    }
+    return QuranDb.places.places;
   }
 
   /**

@@ -385,6 +385,8 @@ export class ReaderStore {
   }
 
   private surahRowMap: Map<number, RowMap> | null = null;
+  /** The full cache the index was built over. */
+  private indexedPages: PageCache | null = null;
   /** The visit whose bars were placed before its cache was full. */
   private placedVisit = -1;
 
@@ -430,6 +432,8 @@ export class ReaderStore {
   }
 
   private async loadSurahs(visit: number): Promise<void> {
+    // The surahs do not change while the app runs: read once.
+    if (this.state.surahs.length > 0) return;
     try {
       const surahs = await this.db.getSurahs();
       if (visit === this.visit) this.set({ surahs });
@@ -536,7 +540,13 @@ export class ReaderStore {
 
   private loaded(): void {
     const placed = this.placedVisit === this.visit;
-    this.index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)));
+    // Built once over the full cache; until then it came from the ayahs' places.
+    if (this.indexedPages !== this.pages) {
+      this.index = buildMushafIndex(
+        Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)),
+      );
+      this.indexedPages = this.pages;
+    }
     const location = this.state.location;
     this.set({ loading: false, cachedPages: this.pages.length });
     // The bars could not be placed before the pages were in (unless the places placed them).
