@@ -101,19 +101,30 @@ function afterPaint(then: () => void): () => void {
 const MOUNTED_BESIDE = 3;
 
 /**
- * The reader opens on the shown page alone: its fonts and the kashida table start loading with
- * the screen (or before, see `prepareReaderPages`), the pages beside it (out of view) are
- * mounted once it is drawn, the nearest first, one step per frame, and the rest of the page
- * cache is read once they are. Answers how far beside the shown page pages may be mounted.
+ * The reader opens on the shown page and the edges of its neighbours in view: their fonts and
+ * the kashida table start loading with the screen (or before, see `prepareReaderPages`), the
+ * pages further beside it (out of view) are mounted once they are drawn, the nearest first, one
+ * step per frame, and the rest of the page cache is read once they are. Answers how far beside
+ * the shown page pages may be mounted.
  */
-function useNeighboursAfterShownPage(store: ReaderStore, pageIndex: number, placed: boolean) {
-  const fontsReady = useFamiliesReady(pageFamilies(pageIndex));
+function useNeighboursAfterShownPage(
+  store: ReaderStore,
+  pageIndex: number,
+  placed: boolean,
+  inView: number,
+) {
+  const families = new Set<string>();
+  for (let i = Math.max(0, pageIndex - inView); i <= pageIndex + inView; i++)
+    for (const family of pageFamilies(Math.min(i, PAGE_COUNT - 1))) families.add(family);
+  const fontsReady = useFamiliesReady([...families]);
   const kashidaReady = useKashidaTableReady();
-  const [beside, setBeside] = useState(0);
+  const [later, setBeside] = useState(0);
+  // The pages whose edges show beside the shown one are drawn with it.
+  const beside = Math.max(later, inView);
   const shownReady = placed && fontsReady && kashidaReady;
   useEffect(() => {
     if (!shownReady) return undefined;
-    if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside((n) => n + 1));
+    if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside(beside + 1));
     return afterPaint(() => store.pagesShown());
   }, [store, shownReady, beside]);
   return beside;
@@ -213,7 +224,17 @@ export function Reader() {
     (ayah, at) => store.touchMark(ayah, at.clientX, at.clientY, sw),
     [store, sw],
   );
-  const beside = useNeighboursAfterShownPage(store, currentPage, !(loading || location === null));
+  // As many pages on each side of the shown one as the page area shows (`CarouselSlider`).
+  const inView =
+    portrait && m.item.width > 0
+      ? Math.min(MOUNTED_BESIDE, Math.max(0, Math.ceil((m.area.width / m.item.width - 1) / 2)))
+      : 1;
+  const beside = useNeighboursAfterShownPage(
+    store,
+    currentPage,
+    !(loading || location === null),
+    inView,
+  );
   const itemBuilder = useCallback(
     (index: number) =>
       Math.abs(index - currentPage) > beside ? null : (
