@@ -69,6 +69,23 @@ describe("filling the page cache", () => {
     expect(store.mushafIndex).toEqual(full.mushafIndex);
   });
 
+  it("reads a page's ayah's translation and transliteration when its commentary sheet opens", async () => {
+    const store = new ReaderStore();
+    await store.fillPageCache();
+    // Pages read only what they draw.
+    const piece = store.pages.page(49)!.surahs[0]!.lines[0]!.ayahs[0]!;
+    expect([piece.translation, piece.transliteration]).toEqual([null, null]);
+    store.choose(piece, "mark");
+    store.openTafsir();
+    const row = (await store.db.getAyah(piece.number))!;
+    expect(store.snapshot.chosen).toMatchObject({
+      number: piece.number,
+      translation: row["translation"],
+      transliteration: row["transliteration"],
+    });
+    expect(String(row["translation"]).length).toBeGreaterThan(0);
+  });
+
   it("stops filling when the reader closes, and the next opening fills the rest", async () => {
     const store = new ReaderStore();
     store.open({ navigate: () => undefined });
