@@ -353,14 +353,17 @@ export class ReaderStore {
       debugLog(`shown page not built first: ${String(error)}`);
     }
     // The shown page is drawn before the rest is read (`pagesShown`), or a while after at most.
+    let shown: (() => void) | null = null;
     await new Promise<void>((resolve) => {
       const timer = clock.setTimeout(resolve, restOfCacheMs);
-      this.shown = () => {
+      shown = () => {
         clock.clearTimeout(timer);
         resolve();
       };
+      this.shown = shown;
     });
-    this.shown = null;
+    // A later visit's wait is its own.
+    if (this.shown === shown) this.shown = null;
     if (visit === this.visit) await this.fillPageCache();
   }
 
@@ -408,6 +411,8 @@ export class ReaderStore {
     if (!missingPage) return;
     // The page before the first: a quarter may begin with the page itself.
     const lines = this.db.readPages(Math.max(1, from - 1), to);
+    // No open database: the pages come with the fill.
+    if (lines.length === 0) return;
     const rows: PageRows = {
       lines: (p) => lines[p - 1] ?? [],
       surah: (id) => surahs.get(id) ?? missing(`surah ${id}`),
