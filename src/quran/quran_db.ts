@@ -231,13 +231,26 @@ export class QuranDb {
   readPages(from = 1, to = Number.MAX_SAFE_INTEGER): PieceMap[][][] {
     if (!QuranDb.isOpen) return [];
     const byPage: RowMap[][] = [];
-    const rows =
-      from <= 1 && to >= Number.MAX_SAFE_INTEGER
-        ? QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs`)
-        : QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where page between ? and ?`, [
-            from,
-            to,
-          ]);
+    let rows: RowMap[];
+    if (from <= 1 && to >= Number.MAX_SAFE_INTEGER) {
+      rows = QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs`);
+    } else {
+      // The pages' ayahs by their row ids, which run in Mushaf order: a range of the table
+      // itself, cheaper than looking each row up through the page index.
+      const ids = QuranDb.idsOf(QuranDb.db);
+      const first = ids[Math.max(0, from - 1)]?.[0];
+      const last = ids[Math.min(ids.length, to) - 1]?.[1];
+      rows =
+        first !== undefined && last !== undefined
+          ? QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where id between ? and ?`, [
+              first,
+              last,
+            ])
+          : QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where page between ? and ?`, [
+              from,
+              to,
+            ]);
+    }
     for (const row of rows) {
       const page = row["page"];
       if (typeof page !== "number" || !Number.isInteger(page) || page < 1)
@@ -258,25 +271,43 @@ export class QuranDb {
     return QuranDb.placesOf(QuranDb.db);
   }
 
-  private static places: { db: SqliteDatabase; places: AyahPlace[] } | null = null;
+  private static places: {
+    db: SqliteDatabase;
+    places: AyahPlace[];
+    /** Per page (index = page − 1): the row ids of its first and last ayah. */
+    ids: Array<[number, number]>;
+  } | null = null;
 
   private static placesOf(db: SqliteDatabase): AyahPlace[] {
+    return QuranDb.readPlaces(db).places;
+  }
+
+  private static idsOf(db: SqliteDatabase): ReadonlyArray<[number, number]> {
+    return QuranDb.readPlaces(db).ids;
+  }
+
+  private static readPlaces(db: SqliteDatabase) {
     if (QuranDb.places?.db !== db) {
+      const ids: Array<[number, number]> = [];
       const places = db
-        .query("SELECT page, surah_id, hizbQuarter, juz FROM ayahs ORDER BY id")
+        .query("SELECT id, page, surah_id, hizbQuarter, juz FROM ayahs ORDER BY id")
         .map((row) => {
+          const id = Number(row["id"]);
+          const page = Number(row["page"]);
           const quarter = Number(row["hizbQuarter"]);
+          const range = (ids[page - 1] ??= [id, id]);
+          range[1] = id;
           return {
-            page: Number(row["page"]),
+            page,
             surah: Number(row["surah_id"]),
             firstQuarter: quarter,
             lastQuarter: quarter,
             juz: Number(row["juz"]),
           };
         });
-      QuranDb.places = { db, places };
+      QuranDb.places = { db, places, ids };
     }
-    return QuranDb.places.places;
+    return QuranDb.places;
   }
 
   /**

@@ -29,12 +29,14 @@ describe("filling the page cache", () => {
     expect(store.pages.page(603)!.surahs.map((s) => s.number)).toEqual([112, 113, 114]);
   });
 
-  it("builds the same page one at a time as in the full fill", async () => {
+  it("builds the same pages one at a time as in the full fill, at its stretches' edges too", async () => {
     const store = new ReaderStore();
     await store.fillPageCache();
-    const full = store.pages.page(21);
-    await store.buildPage(22);
-    expect(store.pages.page(21)).toEqual(full);
+    for (const page of [1, 22, 50, 51, 52, 101, 550, 551, 604]) {
+      const full = store.pages.page(page - 1);
+      await store.buildPage(page);
+      expect(store.pages.page(page - 1), `page ${page}`).toEqual(full);
+    }
   });
 
   it("reads no pages from the database when the cache is already full", async () => {
