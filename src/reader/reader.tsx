@@ -25,7 +25,8 @@ import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import type { ReaderStore } from "./store/reader_store";
 import { pageFamilies } from "../mushaf/widgets/page_content";
-import { useFamiliesReady } from "../mushaf/widgets/font_ready";
+import { loadFamily, useFamiliesReady } from "../mushaf/widgets/font_ready";
+import { pageIndexKey } from "./store/reader_store";
 import { loadKashidaTable, useKashidaTableReady } from "../mushaf/widgets/kashida_table";
 import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
@@ -131,13 +132,29 @@ function useNeighboursAfterShownPage(
 
 /**
  * Readies what the first page drawn needs while the app starts (the reader's code is loaded
- * during the splash): the kashida table. The page's fonts are not loaded here: on a first visit
- * the service worker fetches them too, and they would be downloaded twice.
+ * during the splash): the kashida table, and the fonts of the page the reader will open at once
+ * the service worker serves them (on a first visit it fetches them itself: they would be
+ * downloaded twice).
  */
 function prepareReaderPages(): void {
   if (typeof window === "undefined") return;
   const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  idle(() => void loadKashidaTable());
+  idle(() => {
+    // Only a head start: the page loads what it needs in any case.
+    try {
+      void loadKashidaTable();
+      if (!navigator.serviceWorker?.controller) return;
+      void platform()
+        .preferences.getInt(pageIndexKey)
+        .then((stored) => {
+          const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
+          for (const family of pageFamilies(index)) void loadFamily(family);
+        })
+        .catch(() => undefined);
+    } catch {
+      // No platform installed yet.
+    }
+  });
 }
 prepareReaderPages();
 
