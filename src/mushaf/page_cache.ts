@@ -7,6 +7,12 @@ import { ChangeNotifier } from "../lib/change_notifier";
 export class PageCache extends ChangeNotifier {
   private pages = new Map<number, PageRecord>();
 
+  /** For `useSyncExternalStore`: a page drawn before the cache held it draws when it comes. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
   page(index: number): PageRecord | null {
     return this.pages.get(index) ?? null;
   }

@@ -18,6 +18,10 @@ export function tokensOf(text: string): string[] {
     .filter((t) => t !== "");
 }
 
+const token = /[^\s]+/gu;
+
 export function wordCount(text: string): number {
-  return tokensOf(text).filter(isWord).length;
+  let count = 0;
+  for (const [t] of text.replace(/<br>/g, " ").matchAll(token)) if (letter.test(t)) count++;
+  return count;
 }

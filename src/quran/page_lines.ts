@@ -34,7 +34,8 @@ export function splitPageLines(rows: readonly Readonly<Record<string, SqlValue>>
       }
       const ayahEnd = j === k || (j === k - 1 && pieces[k] === "");
       last().push({ ...row, text: piece, ayah_end: ayahEnd, first_word: firstWord });
-      firstWord += wordCount(piece);
+      // Counted only where another piece of the ayah follows.
+      if (!ayahEnd) firstWord += wordCount(piece);
       if (j < k) lines.push([]);
     });
   }

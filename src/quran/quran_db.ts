@@ -14,6 +14,7 @@ import {
 } from "./search/search_index";
 import { MushafFacts } from "./mushaf_facts";
 import { type PieceMap, splitPageLines } from "./page_lines";
+import type { LinePiece } from "./records/line_piece";
 
 // DO NOT CHANGE THESE WITHOUT ADDING MIGRATION LOGIC: stored in every reader's preferences.
 export const versionKey = "version";
@@ -26,8 +27,28 @@ const manifestPath = `${databasePath}.json`;
 /** Held by the tab that checks or installs the database. */
 const installLockName = "mushaf-database-install";
 
+/**
+ * The columns a drawn page reads. The texts it does not draw (plain letters, translation,
+ * transliteration) are most of the table's bytes and are read only for the ayah that needs them
+ * (`readAyahTexts`).
+ */
+const pageColumns =
+  "number, text, numberInSurah, juz, manzil, page, ruku, hizbQuarter, surah_id, saved";
+
 const numberModeSelect =
   "SELECT a.*, s.simpleName surahName FROM ayahs as a join surahs as s on a.surah_id = s.id";
+
+/**
+ * Where a run of ayahs of one surah on one page stands, and the quarters and juz it belongs
+ * to: what the reader's index needs of the ayahs.
+ */
+export interface AyahPlace {
+  readonly page: number;
+  readonly surah: number;
+  readonly firstQuarter: number;
+  readonly lastQuarter: number;
+  readonly juz: number;
+}
 
 /**
  * The longest query searched, in characters. No ayah is longer than about 1,200 letters; the
@@ -116,6 +137,11 @@ async function openInstalledDatabase(): Promise<SqliteDatabase | null> {
   return null;
 }
 
+/** Runs work when the main thread is idle, where the platform tells (not in tests). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
+}
+
 const display = (value: unknown) => MushafFacts.toArabicDigits(String(value));
 const int = (value: unknown) => Number.parseInt(String(value), 10);
 
@@ -175,6 +201,9 @@ export class QuranDb {
     });
     QuranDb.database?.close();
     QuranDb.database = db;
+    whenIdle(() => {
+      if (db.isOpen) QuranDb.placesOf(db);
+    });
     const saved = await preferences.getInt(savedAyahKey);
     if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
   }
@@ -191,26 +220,118 @@ export class QuranDb {
       await this.initDb();
       return this.getPage(page);
     }
-    return splitPageLines(QuranDb.db.query("SELECT * FROM ayahs where page = ?", [page]));
+    return splitPageLines(
+      QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where page = ?`, [page]),
+    );
   }
 
   /**
    * Every page's printed lines from one scan of the table (index = page − 1), the same lines
    * `getPage` gives page by page. Filling the page cache this way costs one query, not 1,800.
+   * `from` and `to` (1-based, inclusive) read only those pages' rows; the rest stay empty.
    */
-  async getAllPages(): Promise<PieceMap[][][]> {
-    if (!QuranDb.isOpen) {
-      await this.initDb();
-      return this.getAllPages();
-    }
+  async getAllPages(from = 1, to = Number.MAX_SAFE_INTEGER): Promise<PieceMap[][][]> {
+    if (!QuranDb.isOpen) await this.initDb();
+    return this.readPages(from, to);
+  }
+
+  /** `getAllPages` on the open database, at once (no database open: no pages). */
+  readPages(from = 1, to = Number.MAX_SAFE_INTEGER): PieceMap[][][] {
+    if (!QuranDb.isOpen) return [];
     const byPage: RowMap[][] = [];
-    for (const row of QuranDb.db.query("SELECT * FROM ayahs")) {
+    let rows: RowMap[];
+    if (from <= 1 && to >= Number.MAX_SAFE_INTEGER) {
+      rows = QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs`);
+    } else {
+      // The pages' ayahs by their row ids, which run in Mushaf order: a range of the table
+      // itself, cheaper than looking each row up through the page index.
+      const ids = QuranDb.idsOf(QuranDb.db);
+      const first = ids[Math.max(0, from - 1)]?.[0];
+      const last = ids[Math.min(ids.length, to) - 1]?.[1];
+      rows =
+        first !== undefined && last !== undefined
+          ? QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where id between ? and ?`, [
+              first,
+              last,
+            ])
+          : QuranDb.db.query(`SELECT ${pageColumns} FROM ayahs where page between ? and ?`, [
+              from,
+              to,
+            ]);
+    }
+    for (const row of rows) {
       const page = row["page"];
       if (typeof page !== "number" || !Number.isInteger(page) || page < 1)
         throw new TypeError("ayah without a page");
       (byPage[page - 1] ??= []).push(row);
     }
-    return Array.from(byPage, (rows) => splitPageLines(rows ?? []));
+    // Pages outside the range stay holes.
+    return byPage.map((rows) => splitPageLines(rows));
+  }
+
+  /**
+   * Where the ayahs stand, one run per ayah in Mushaf order: numbers only, read once per open
+   * database (a plain scan of four columns costs less than SQLite grouping them). Read in idle
+   * time after the database opens, so that the reader finds them ready.
+   */
+  async getAyahPlaces(): Promise<AyahPlace[]> {
+    if (!QuranDb.isOpen) await this.initDb();
+    return QuranDb.placesOf(QuranDb.db);
+  }
+
+  private static places: {
+    db: SqliteDatabase;
+    places: AyahPlace[];
+    /** Per page (index = page − 1): the row ids of its first and last ayah. */
+    ids: Array<[number, number]>;
+  } | null = null;
+
+  private static placesOf(db: SqliteDatabase): AyahPlace[] {
+    return QuranDb.readPlaces(db).places;
+  }
+
+  private static idsOf(db: SqliteDatabase): ReadonlyArray<[number, number]> {
+    return QuranDb.readPlaces(db).ids;
+  }
+
+  private static readPlaces(db: SqliteDatabase) {
+    if (QuranDb.places?.db !== db) {
+      const ids: Array<[number, number]> = [];
+      const places = db
+        .query("SELECT id, page, surah_id, hizbQuarter, juz FROM ayahs ORDER BY id")
+        .map((row) => {
+          const id = Number(row["id"]);
+          const page = Number(row["page"]);
+          const quarter = Number(row["hizbQuarter"]);
+          const range = (ids[page - 1] ??= [id, id]);
+          range[1] = id;
+          return {
+            page,
+            surah: Number(row["surah_id"]),
+            firstQuarter: quarter,
+            lastQuarter: quarter,
+            juz: Number(row["juz"]),
+          };
+        });
+      QuranDb.places = { db, places, ids };
+    }
+    return QuranDb.places;
+  }
+
+  /**
+   * Gives a piece of the page cache the texts its page does not read: the translation and the
+   * transliteration the commentary sheet shows. Synchronous, so that the sheet opens with them.
+   */
+  readAyahTexts(piece: LinePiece): void {
+    if (!QuranDb.isOpen) return;
+    const row = QuranDb.db.query(
+      "SELECT translation, transliteration FROM ayahs where number = ?",
+      [piece.number],
+    )[0];
+    if (!row) return;
+    piece.translation = typeof row["translation"] === "string" ? row["translation"] : null;
+    piece.transliteration =
+      typeof row["transliteration"] === "string" ? row["transliteration"] : null;
   }
 
   async getSurah(id: number): Promise<RowMap> {

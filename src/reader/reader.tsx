@@ -22,6 +22,11 @@ import { type AyahMarkHandler, markTouches } from "../mushaf/widgets/ayah_mark";
 import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
+import type { ReaderStore } from "./store/reader_store";
+import { pageFamilies } from "../mushaf/widgets/page_content";
+import { loadFamily, useFamiliesReady } from "../mushaf/widgets/font_ready";
+import { pageIndexKey } from "./store/reader_store";
+import { loadKashidaTable, useKashidaTableReady } from "../mushaf/widgets/kashida_table";
 import { SurahBar } from "./surah_bar";
 import { AyahToolbar } from "./ayah_toolbar";
 import { PAGE_COUNT } from "./store/locate";
@@ -80,6 +85,80 @@ function usePreloadOnDemand(ready: boolean) {
 }
 
 const pagePager = exposePager("page");
+
+/** Runs `then` once the frame being prepared has been drawn. */
+function afterPaint(then: () => void): () => void {
+  const { clock } = platform();
+  let timer: number | null = null;
+  const frame = clock.requestAnimationFrame(() => {
+    timer = clock.setTimeout(then, 0);
+  });
+  return () => {
+    clock.cancelAnimationFrame(frame);
+    if (timer !== null) clock.clearTimeout(timer);
+  };
+}
+
+/** How far beside the shown page the carousel mounts pages (as `CarouselSlider` does). */
+const MOUNTED_BESIDE = 3;
+
+/**
+ * The reader opens on the shown page and the edges of its neighbours in view: their fonts and
+ * the kashida table start loading with the screen (or before, see `prepareReaderPages`), the
+ * pages further beside it (out of view) are mounted once they are drawn, the nearest first, one
+ * step per frame, and the rest of the page cache is read once they are. Answers how far beside
+ * the shown page pages may be mounted.
+ */
+function useNeighboursAfterShownPage(
+  store: ReaderStore,
+  pageIndex: number,
+  placed: boolean,
+  inView: number,
+) {
+  const families = new Set<string>();
+  for (let i = Math.max(0, pageIndex - inView); i <= pageIndex + inView; i++)
+    for (const family of pageFamilies(Math.min(i, PAGE_COUNT - 1))) families.add(family);
+  const fontsReady = useFamiliesReady([...families]);
+  const kashidaReady = useKashidaTableReady();
+  const [later, setBeside] = useState(0);
+  // The pages whose edges show beside the shown one are drawn with it.
+  const beside = Math.max(later, inView);
+  const shownReady = placed && fontsReady && kashidaReady;
+  useEffect(() => {
+    if (!shownReady) return undefined;
+    if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside(beside + 1));
+    return afterPaint(() => store.pagesShown());
+  }, [store, shownReady, beside]);
+  return beside;
+}
+
+/**
+ * Readies what the first page drawn needs while the app starts (the reader's code is loaded
+ * during the splash): the kashida table, and the fonts of the page the reader will open at once
+ * the service worker serves them (on a first visit it fetches them itself: they would be
+ * downloaded twice).
+ */
+function prepareReaderPages(): void {
+  if (typeof window === "undefined") return;
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  idle(() => {
+    // Only a head start: the page loads what it needs in any case.
+    try {
+      void loadKashidaTable();
+      if (!navigator.serviceWorker?.controller) return;
+      void platform()
+        .preferences.getInt(pageIndexKey)
+        .then((stored) => {
+          const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
+          for (const family of pageFamilies(index)) void loadFamily(family);
+        })
+        .catch(() => undefined);
+    } catch {
+      // No platform installed yet.
+    }
+  });
+}
+prepareReaderPages();
 
 /** The recitation panel's place over the reader: one history entry, closed by Back. */
 function RecitationLayer({
@@ -150,18 +229,30 @@ export function Reader() {
     (ayah, at) => store.touchMark(ayah, at.clientX, at.clientY, sw),
     [store, sw],
   );
+  // As many pages on each side of the shown one as the page area shows (`CarouselSlider`).
+  const inView =
+    portrait && m.item.width > 0
+      ? Math.min(MOUNTED_BESIDE, Math.max(0, Math.ceil((m.area.width / m.item.width - 1) / 2)))
+      : 1;
+  const beside = useNeighboursAfterShownPage(
+    store,
+    currentPage,
+    !(loading || location === null),
+    inView,
+  );
   const itemBuilder = useCallback(
-    (index: number) => (
-      <ReaderPage
-        store={store}
-        index={index}
-        measures={m}
-        darkMode={darkMode}
-        onMarkDown={onMarkDown}
-        carousel
-      />
-    ),
-    [store, m, darkMode, onMarkDown],
+    (index: number) =>
+      Math.abs(index - currentPage) > beside ? null : (
+        <ReaderPage
+          store={store}
+          index={index}
+          measures={m}
+          darkMode={darkMode}
+          onMarkDown={onMarkDown}
+          carousel
+        />
+      ),
+    [store, m, darkMode, onMarkDown, beside, currentPage],
   );
   const spreadBuilder = useCallback(
     (item: number) =>

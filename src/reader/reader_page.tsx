@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import type { AyahMarkHandler } from "../mushaf/widgets/ayah_mark";
 import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import type { ReaderMeasures } from "../mushaf/reader_measures";
@@ -51,12 +51,13 @@ export function ReaderPage({
     return at !== undefined && (spread ? spreadOf(at) === spreadOf(index) : at === index);
   }, store);
   const pageMeasures = usePageMeasures(measures);
+  const page = useSyncExternalStore(store.pages.subscribe, () => store.pages.page(index));
   return (
     // Only the page shown is read and reached by keyboard; exposing another draws no page again.
     <MushafPageItem
       index={index}
       measures={pageMeasures}
-      page={store.pages.page(index)}
+      page={page}
       darkMode={darkMode}
       chosenAyah={highlight}
       savedAyah={saved}

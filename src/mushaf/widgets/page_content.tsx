@@ -58,11 +58,15 @@ function firstPiece(page: PageRecord): LinePiece {
   return page.surahs[0]!.lines[0]!.ayahs[0]!;
 }
 
+/** The font families a page is drawn with: loaded before its lines are measured. */
+export function pageFamilies(index: number): readonly string[] {
+  return [MushafFacts.getAyahFontFamily(index), "PageQ3", "sura_names", "Amiri"];
+}
+
 /** The content of one Mushaf page, inside its frame. */
 export function PageContent(props: PageContentProps) {
   const { index, page } = props;
-  const family = MushafFacts.getAyahFontFamily(index);
-  const fontsReady = useFamiliesReady([family, "PageQ3", "sura_names", "Amiri"]);
+  const fontsReady = useFamiliesReady(pageFamilies(index));
   const kashidaReady = useKashidaTableReady();
   if (!page || !fontsReady || !kashidaReady) {
     return (
@@ -83,6 +87,32 @@ export function PageContent(props: PageContentProps) {
       )}
     </SurahNamesContext.Provider>
   );
+}
+
+/**
+ * A page's fits by the size it is drawn at: a page drawn again at a size it was fitted for (a
+ * return to it, the reader opened again) is not fitted again. Its lines' metrics are kept by
+ * text, so the fit depends on the page and the size only.
+ */
+const fitsOfPages = new WeakMap<PageRecord, Map<string, ReturnType<typeof fitPage>>>();
+
+function keptFits(
+  page: PageRecord | null,
+  size: string,
+  fit: () => ReturnType<typeof fitPage>,
+): ReturnType<typeof fitPage> {
+  if (!page) return fit();
+  let sizes = fitsOfPages.get(page);
+  if (!sizes) {
+    sizes = new Map();
+    fitsOfPages.set(page, sizes);
+  }
+  let fits = sizes.get(size);
+  if (!fits) {
+    fits = fit();
+    sizes.set(size, fits);
+  }
+  return fits;
 }
 
 const namesOfPages = new WeakMap<PageRecord, Map<number, { arabic: string; english: string }>>();
@@ -278,6 +308,7 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
       </div>
       <div className="first-pages-description" data-ink-row="" style={description}>
         <AutoSizeText
+          box={{ width: description.width, height: description.height }}
           minFontSize={4}
           maxFontSize={14}
           maxLines={4}
@@ -309,6 +340,7 @@ interface FirstLinesProps extends PageContentProps {
  */
 function MedallionLines({
   index,
+  page,
   lines,
   box,
   dark,
@@ -343,12 +375,14 @@ function MedallionLines({
       width,
     };
   });
-  const fits = fitPage(
-    [...(basmalaRow ? [null] : []), ...rowsIn],
-    pitch,
-    box.width,
-    Number.POSITIVE_INFINITY,
-    scale,
+  const fits = keptFits(page, `m ${box.width} ${box.height}`, () =>
+    fitPage(
+      [...(basmalaRow ? [null] : []), ...rowsIn],
+      pitch,
+      box.width,
+      Number.POSITIVE_INFINITY,
+      scale,
+    ),
   );
   const lineFits = fits.slice(basmalaRow ? 1 : 0);
   const letterSize = scale * REFERENCE_SIZE;

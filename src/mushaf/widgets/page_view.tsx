@@ -66,6 +66,7 @@ export function PageView({
               >
                 {/* Fitted to the marker's clear area, so the two lines never leave the picture. */}
                 <AutoSizeText
+                  box={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
                   minFontSize={5}
                   style={{
                     fontSize: 14,

@@ -82,6 +82,7 @@ export function SurahHeader({
         }}
       >
         <AutoSizeText
+          box={{ width: inner.width * DESCRIPTION_SHARE, height: inner.height }}
           minFontSize={3}
           maxFontSize={9}
           maxLines={3}

@@ -16,8 +16,9 @@ export class LinePiece {
     readonly surahId: number,
     /** True when this run closes its ayah: the end-of-ayah mark follows it. */
     readonly ayahEnd: boolean,
-    readonly translation: string | null,
-    readonly transliteration: string | null,
+    /** Read with the page only where asked for (`QuranDb.readAyahTexts`). */
+    public translation: string | null,
+    public transliteration: string | null,
     /** The last commentary fetched for this ayah, replaced by each new fetch. */
     public tafsir: string | null,
     public saved: boolean,

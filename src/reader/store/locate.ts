@@ -1,4 +1,5 @@
 import type { PageRecord } from "../../quran/records/page";
+import type { AyahPlace } from "../../quran/quran_db";
 
 /** The Mushaf has 604 pages; a page index is 0-based, a page number 1..604. */
 export const PAGE_COUNT = 604;
@@ -51,7 +52,10 @@ export function buildMushafIndex(pages: ReadonlyArray<PageRecord | null>): Musha
   const pageQuarter: number[] = [];
   const pageJuz: number[] = [];
   pages.forEach((page, index) => {
-    const surahs = (page?.surahs ?? []).map((block) => block.number);
+    // A long first ayah over several lines makes a block per line: the surah is named once.
+    const surahs: number[] = [];
+    for (const block of page?.surahs ?? [])
+      if (surahs.at(-1) !== block.number) surahs.push(block.number);
     for (const surah of surahs) if (surahStart[surah - 1] === -1) surahStart[surah - 1] = index;
     // Quarters run in order through the Mushaf: a page holds the quarter in effect at its top
     // and every one up to its mark, the last that begins on it.
@@ -70,6 +74,49 @@ export function buildMushafIndex(pages: ReadonlyArray<PageRecord | null>): Musha
     pageQuarter.push(page ? quarterOfPage(page) : (pageQuarter[index - 1] ?? 1));
     pageJuz.push(juzOfPage(page));
   });
+  return { surahStart, quarterStart, pageSurahs, pageQuarters, pageSurah, pageQuarter, pageJuz };
+}
+
+/**
+ * The same index as `buildMushafIndex` gives over the assembled pages, from the ayahs' places
+ * alone (runs of one surah on one page, in Mushaf order): the reader can stand on a page and
+ * place its bars before the page cache is filled. A page's surahs are those of its ayahs, in
+ * order; the quarter it stands for is that of its last ayah (quarters only grow through a page,
+ * and its mark is the last that begins on it); its juz that of its first.
+ */
+export function buildMushafIndexFromPlaces(places: readonly AyahPlace[]): MushafIndex {
+  const surahStart: number[] = new Array<number>(SURAH_COUNT).fill(-1);
+  const quarterStart: number[] = new Array<number>(QUARTER_COUNT).fill(-1);
+  const pageSurahs: number[][] = Array.from({ length: PAGE_COUNT }, () => []);
+  const pageQuarters: number[][] = Array.from({ length: PAGE_COUNT }, () => []);
+  const firsts: Array<AyahPlace | undefined> = new Array<AyahPlace | undefined>(PAGE_COUNT);
+  const lasts: Array<AyahPlace | undefined> = new Array<AyahPlace | undefined>(PAGE_COUNT);
+  for (const place of places) {
+    const index = place.page - 1;
+    if (index < 0 || index >= PAGE_COUNT) continue;
+    firsts[index] ??= place;
+    lasts[index] = place;
+    const surahs = pageSurahs[index]!;
+    if (surahs.at(-1) !== place.surah) surahs.push(place.surah);
+  }
+  const pageSurah: number[] = [];
+  const pageQuarter: number[] = [];
+  const pageJuz: number[] = [];
+  for (let index = 0; index < PAGE_COUNT; index++) {
+    const first = firsts[index];
+    const last = lasts[index];
+    for (const surah of pageSurahs[index]!)
+      if (surahStart[surah - 1] === -1) surahStart[surah - 1] = index;
+    if (first && last) {
+      for (let q = first.firstQuarter; q <= Math.max(first.firstQuarter, last.lastQuarter); q++) {
+        pageQuarters[index]!.push(q);
+        if (quarterStart[q - 1] === -1) quarterStart[q - 1] = index;
+      }
+    }
+    pageSurah.push(first ? first.surah : (pageSurah[index - 1] ?? 1));
+    pageQuarter.push(last ? last.lastQuarter : (pageQuarter[index - 1] ?? 1));
+    pageJuz.push(first?.juz ?? 1);
+  }
   return { surahStart, quarterStart, pageSurahs, pageQuarters, pageSurah, pageQuarter, pageJuz };
 }
 

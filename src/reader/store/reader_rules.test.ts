@@ -11,7 +11,7 @@ import { LinePiece } from "../../quran/records/line_piece";
 import { SearchResult, SearchResultType } from "../../quran/records/search_result";
 import { installTestPlatform, type TestPlatform } from "../../testing/memory_platform";
 import { ReaderDriver } from "../../testing/reader_driver";
-import type { MushafIndex } from "./locate";
+import { type MushafIndex, PAGE_COUNT } from "./locate";
 import { ReaderStore } from "./reader_store";
 
 let p: TestPlatform;
@@ -25,7 +25,7 @@ beforeAll(async () => {
   await new QuranDb().initDb();
   const filler = new ReaderStore();
   filler.open({ navigate: () => undefined });
-  for (let i = 0; i < 200 && filler.snapshot.loading; i++) await p.clock.advance(10);
+  for (let i = 0; i < 200 && filler.pages.length < PAGE_COUNT; i++) await p.clock.advance(10);
   pages = filler.pages;
   index = filler.mushafIndex!;
   filler.dispose();

@@ -5,6 +5,7 @@ import { flushMicrotasks } from "../../platform/clock";
 import { QuranDb } from "../../quran/quran_db";
 import { installTestPlatform, type TestPlatform } from "../../testing/memory_platform";
 import { ReaderDriver } from "../../testing/reader_driver";
+import { PAGE_COUNT } from "./locate";
 import { ReaderStore } from "./reader_store";
 
 let p: TestPlatform;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   await new QuranDb().search("mercy");
   const filler = new ReaderStore();
   filler.open({ navigate: () => undefined });
-  for (let i = 0; i < 200 && filler.snapshot.loading; i++) await p.clock.advance(10);
+  for (let i = 0; i < 200 && filler.pages.length < PAGE_COUNT; i++) await p.clock.advance(10);
   pages = filler.pages;
   filler.dispose();
 });

@@ -1,7 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QuranDb } from "../../quran/quran_db";
 import { installTestPlatform, type TestPlatform } from "../../testing/memory_platform";
-import { buildMushafIndex, locate, type MushafIndex, PAGE_COUNT } from "./locate";
+import {
+  buildMushafIndex,
+  buildMushafIndexFromPlaces,
+  locate,
+  type MushafIndex,
+  PAGE_COUNT,
+} from "./locate";
 import { ReaderStore } from "./reader_store";
 
 let p: TestPlatform;
@@ -19,17 +25,18 @@ describe("filling the page cache", () => {
     store.pages.addListener(() => stored.push(store.pages.length));
     await store.fillPageCache();
     expect(store.snapshot.loading).toBe(false);
-    expect(stored[0]).toBe(0); // emptied first
-    expect(stored.slice(1)).toEqual(Array.from({ length: PAGE_COUNT }, (_, i) => i + 1));
+    expect(stored).toEqual(Array.from({ length: PAGE_COUNT }, (_, i) => i + 1));
     expect(store.pages.page(603)!.surahs.map((s) => s.number)).toEqual([112, 113, 114]);
   });
 
-  it("builds the same page one at a time as in the full fill", async () => {
+  it("builds the same pages one at a time as in the full fill, at its stretches' edges too", async () => {
     const store = new ReaderStore();
     await store.fillPageCache();
-    const full = store.pages.page(21);
-    await store.buildPage(22);
-    expect(store.pages.page(21)).toEqual(full);
+    for (const page of [1, 22, 50, 51, 52, 101, 550, 551, 604]) {
+      const full = store.pages.page(page - 1);
+      await store.buildPage(page);
+      expect(store.pages.page(page - 1), `page ${page}`).toEqual(full);
+    }
   });
 
   it("reads no pages from the database when the cache is already full", async () => {
@@ -42,19 +49,56 @@ describe("filling the page cache", () => {
     expect(query).not.toHaveBeenCalled();
   });
 
-  it("stops when the reader closes, and the next opening fills again", async () => {
+  it("opens on the stored page and its neighbours, placed, before the rest is read", async () => {
+    const full = new ReaderStore();
+    await full.fillPageCache();
+    await p.preferences.setInt("pageIndex", 75);
+    const store = new ReaderStore();
+    store.open({ navigate: () => undefined });
+    for (let i = 0; i < 20 && store.snapshot.loading; i++) await p.clock.advance(0);
+    expect(store.snapshot.loading).toBe(false);
+    expect(store.snapshot.location).toEqual(locate(full.mushafIndex!, 75));
+    const built = Array.from({ length: PAGE_COUNT }, (_, i) => i).filter((i) =>
+      store.pages.page(i),
+    );
+    expect(built).toEqual([72, 73, 74, 75, 76, 77, 78]);
+    for (const i of built) expect(store.pages.page(i)).toEqual(full.pages.page(i));
+    // A jump far away finds its page drawn at once.
+    store.goToPage(400);
+    expect(store.pages.page(400)).toEqual(full.pages.page(400));
+    for (let i = 0; i < 200 && store.pages.length < PAGE_COUNT; i++) await p.clock.advance(10);
+    expect(store.pages.length).toBe(PAGE_COUNT);
+    expect(store.mushafIndex).toEqual(full.mushafIndex);
+  });
+
+  it("reads a page's ayah's translation and transliteration when its commentary sheet opens", async () => {
+    const store = new ReaderStore();
+    await store.fillPageCache();
+    // Pages read only what they draw.
+    const piece = store.pages.page(49)!.surahs[0]!.lines[0]!.ayahs[0]!;
+    expect([piece.translation, piece.transliteration]).toEqual([null, null]);
+    store.choose(piece, "mark");
+    store.openTafsir();
+    const row = (await store.db.getAyah(piece.number))!;
+    expect(store.snapshot.chosen).toMatchObject({
+      number: piece.number,
+      translation: row["translation"],
+      transliteration: row["transliteration"],
+    });
+    expect(String(row["translation"]).length).toBeGreaterThan(0);
+  });
+
+  it("stops filling when the reader closes, and the next opening fills the rest", async () => {
     const store = new ReaderStore();
     store.open({ navigate: () => undefined });
     let stores = 0;
     store.pages.addListener(() => {
       if (++stores === 10) store.close();
     });
-    await p.clock.advance(0);
-    for (let i = 0; i < 50; i++) await p.clock.advance(10);
-    expect(store.pages.length).toBe(9);
-    expect(store.snapshot.loading).toBe(true);
+    for (let i = 0; i < 300; i++) await p.clock.advance(10);
+    expect(store.pages.length).toBe(10);
     store.open({ navigate: () => undefined });
-    for (let i = 0; i < 200 && store.snapshot.loading; i++) await p.clock.advance(10);
+    for (let i = 0; i < 200 && store.pages.length < PAGE_COUNT; i++) await p.clock.advance(10);
     expect(store.pages.length).toBe(PAGE_COUNT);
   });
 });
@@ -108,6 +152,10 @@ describe("where each page stands, on the real database", () => {
     const store = new ReaderStore();
     await store.fillPageCache();
     index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => store.pages.page(i)));
+  });
+
+  it("gives the same index from the ayahs' places as from the assembled pages", async () => {
+    expect(buildMushafIndexFromPlaces(await new QuranDb().getAyahPlaces())).toEqual(index);
   });
 
   it.each([

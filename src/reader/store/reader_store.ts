@@ -17,6 +17,7 @@ import { ReaderZoom } from "../zoom/reader_zoom";
 import { ZoomLevel } from "../zoom/zoom_level";
 import {
   buildMushafIndex,
+  buildMushafIndexFromPlaces,
   clampPage,
   locate,
   type MushafIndex,
@@ -36,6 +37,15 @@ export const tempHighlightMs = 3000;
 
 /** How long the cache fill may hold the event loop before it lets the screen draw its progress. */
 const fillSliceMs = 50;
+/** The pages read from the database at a time while the cache fills. */
+const fillStretch = 50;
+/**
+ * The pages on each side of the shown one assembled with it when the cache is not full: as
+ * many as the page carousel mounts around it.
+ */
+const neighbourPages = 3;
+/** The rest of the cache is read once the screen has drawn the shown page, or after this long. */
+const restOfCacheMs = 1000;
 
 /** The texts the commentary sheet offers; a non-zero id names the tafsir service's resource. */
 export const tafsirList: ReadonlyArray<{ readonly name: string; readonly tafsir_id: number }> = [
@@ -308,9 +318,104 @@ export class ReaderStore {
     this.resetZoom();
     void this.restore(visit);
     void this.loadSurahs(visit);
-    platform().clock.setTimeout(() => {
-      if (visit === this.visit) void this.fillPageCache();
-    }, 0);
+    void this.openOnShownPage(visit);
+  }
+
+  /**
+   * The reader opens on its page before the cache is full: the shown page and its neighbours
+   * are assembled from their own rows and the bars placed from the ayahs' places (numbers only),
+   * then the rest of the cache is filled after the first frame, in short slices.
+   */
+  private async openOnShownPage(visit: number): Promise<void> {
+    const { clock } = platform();
+    if (this.pages.length === PAGE_COUNT) {
+      this.loaded();
+      return;
+    }
+    try {
+      const [places, surahRows] = await Promise.all([
+        this.db.getAyahPlaces(),
+        this.surahRowsOnce(),
+      ]);
+      const location = await this.located(visit);
+      if (visit !== this.visit || location === null) return;
+      this.index ??= buildMushafIndexFromPlaces(places);
+      this.surahRowMap ??= new Map(surahRows.map((row) => [row["id"] as number, row]));
+      this.ensurePages(location.pageIndex);
+      this.set({ loading: false });
+      this.placedVisit = visit;
+      this.relocate(this.state.location!.pageIndex, "restore", this.state.location!);
+    } catch (error) {
+      debugLog(`shown page not built first: ${String(error)}`);
+    }
+    // The shown page is drawn before the rest is read (`pagesShown`), or a while after at most.
+    let shown: (() => void) | null = null;
+    await new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, restOfCacheMs);
+      shown = () => {
+        clock.clearTimeout(timer);
+        resolve();
+      };
+      this.shown = shown;
+    });
+    // A later visit's wait is its own.
+    if (this.shown === shown) this.shown = null;
+    if (visit === this.visit) await this.fillPageCache();
+  }
+
+  private shown: (() => void) | null = null;
+
+  /** The screen drew the shown page and its neighbours: the rest of the cache may be read. */
+  pagesShown(): void {
+    this.shown?.();
+  }
+
+  /** Resolves with the location once the restore (or an address) has placed the reader. */
+  private located(visit: number): Promise<ReaderLocation | null> {
+    if (this.state.location) return Promise.resolve(this.state.location);
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.state.location || visit !== this.visit) {
+          stop();
+          resolve(visit === this.visit ? this.state.location : null);
+        }
+      });
+    });
+  }
+
+  private surahRowMap: Map<number, RowMap> | null = null;
+  /** The full cache the index was built over. */
+  private indexedPages: PageCache | null = null;
+  /** The visit whose bars were placed before its cache was full. */
+  private placedVisit = -1;
+
+  private async surahRowsOnce(): Promise<RowMap[]> {
+    return this.surahRowMap ? [...this.surahRowMap.values()] : this.db.getSurahs();
+  }
+
+  /**
+   * Assembles the pages around a page index that the cache does not hold yet, at once, so that
+   * the carousel draws them: the page itself and those the carousel mounts beside it.
+   */
+  private ensurePages(pageIndex: number): void {
+    const surahs = this.surahRowMap;
+    if (!surahs || this.pages.length === PAGE_COUNT) return;
+    const from = Math.max(1, pageIndex + 1 - neighbourPages);
+    const to = Math.min(PAGE_COUNT, pageIndex + 1 + neighbourPages);
+    let missingPage = false;
+    for (let page = from; page <= to; page++) missingPage ||= this.pages.page(page - 1) === null;
+    if (!missingPage) return;
+    // The page before the first: a quarter may begin with the page itself.
+    const lines = this.db.readPages(Math.max(1, from - 1), to);
+    // No open database: the pages come with the fill.
+    if (lines.length === 0) return;
+    const rows: PageRows = {
+      lines: (p) => lines[p - 1] ?? [],
+      surah: (id) => surahs.get(id) ?? missing(`surah ${id}`),
+    };
+    for (let page = from; page <= to; page++)
+      if (this.pages.page(page - 1) === null)
+        this.pages.setPage(page - 1, assemblePage(page, rows));
   }
 
   /** The reader screen went away: work for this visit stops. */
@@ -328,6 +433,8 @@ export class ReaderStore {
   }
 
   private async loadSurahs(visit: number): Promise<void> {
+    // The surahs do not change while the app runs: read once.
+    if (this.state.surahs.length > 0) return;
     try {
       const surahs = await this.db.getSurahs();
       if (visit === this.visit) this.set({ surahs });
@@ -394,7 +501,10 @@ export class ReaderStore {
     this.pages.setPage(page - 1, assemblePage(page, rows));
   }
 
-  /** Fills the cache with all 604 pages, in order, unless it holds them already. */
+  /**
+   * Fills the cache with all 604 pages, in order, unless it holds them already; pages already
+   * assembled (the shown one and its neighbours) are kept.
+   */
   async fillPageCache(): Promise<void> {
     const cache = this.pages;
     const visit = this.visit;
@@ -402,10 +512,9 @@ export class ReaderStore {
       this.loaded();
       return;
     }
-    this.index = null;
-    cache.emptyPages();
-    // The pages first: reading them opens the database when it is not open yet.
-    const pages = await this.db.getAllPages();
+    // The pages first: reading them opens the database when it is not open yet. They are read
+    // a stretch at a time, so that no slice of the work holds the screen for long.
+    let pages = await this.db.getAllPages(1, fillStretch);
     const surahRows = await this.db.getSurahs();
     const surahs = new Map(surahRows.map((row) => [row["id"] as number, row]));
     const rows: PageRows = {
@@ -416,9 +525,13 @@ export class ReaderStore {
     let sliceStart = clock.now();
     for (let page = 1; page <= PAGE_COUNT; page++) {
       if (visit !== this.visit) return;
-      cache.setPage(page - 1, assemblePage(page, rows));
+      if (page % fillStretch === 1 && page > 1) {
+        // With the page before the stretch: a quarter may begin with the page itself.
+        pages = this.db.readPages(page - 1, page + fillStretch - 1);
+      }
+      if (cache.page(page - 1) === null) cache.setPage(page - 1, assemblePage(page, rows));
       if (clock.now() - sliceStart > fillSliceMs) {
-        this.set({ cachedPages: cache.length });
+        if (this.state.loading) this.set({ cachedPages: cache.length });
         await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
         sliceStart = clock.now();
       }
@@ -427,11 +540,18 @@ export class ReaderStore {
   }
 
   private loaded(): void {
-    this.index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)));
+    const placed = this.placedVisit === this.visit;
+    // Built once over the full cache; until then it came from the ayahs' places.
+    if (this.indexedPages !== this.pages) {
+      this.index = buildMushafIndex(
+        Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)),
+      );
+      this.indexedPages = this.pages;
+    }
     const location = this.state.location;
     this.set({ loading: false, cachedPages: this.pages.length });
-    // The bars could not be placed before the pages were in.
-    if (location) this.relocate(location.pageIndex, "restore", location);
+    // The bars could not be placed before the pages were in (unless the places placed them).
+    if (location && !placed) this.relocate(location.pageIndex, "restore", location);
   }
 
   /** The screen is drawn in this orientation: the page measures follow it. */
@@ -459,6 +579,7 @@ export class ReaderStore {
       ? locate(this.index, pageIndex, anchor)
       : { pageIndex: clampPage(pageIndex), surah: anchor.surah ?? 1, quarter: anchor.quarter ?? 1 };
     if (sameLocation(previous, location) && reason !== "restore") return;
+    if (!this.state.loading) this.ensurePages(location.pageIndex);
     const pageChanged = previous?.pageIndex !== location.pageIndex;
     const patch: { -readonly [K in keyof ReaderSnapshot]?: ReaderSnapshot[K] } = {
       location,
@@ -698,6 +819,8 @@ export class ReaderStore {
 
   /** The toolbar's commentary button: the recitation panel hides and the sheet opens. */
   openTafsir(): void {
+    const ayah = this.state.chosen;
+    if (ayah) this.db.readAyahTexts(ayah);
     this.setOverlay({ recitation: false, sheet: "tafsir" });
     this.set({ tafsirFailed: false });
   }

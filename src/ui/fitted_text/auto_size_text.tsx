@@ -23,6 +23,37 @@ export interface AutoSizeTextProps {
   maxLines?: number | null;
   className?: string;
   testId?: string;
+  /**
+   * The size of the box the parent gives the text, where the caller knows it: the size found
+   * for a text in a box is kept, and the same text in the same box is drawn at it at once,
+   * with no search and no layout read.
+   */
+  box?: { width: number; height: number } | undefined;
+}
+
+/** Sizes found, by text, style and box: a text met again in the same box is not searched. */
+const foundSizes = new Map<string, number>();
+
+function sizeKey(
+  text: ReactNode,
+  box: AutoSizeTextProps["box"],
+  parts: ReadonlyArray<unknown>,
+): string | null {
+  if (!box || typeof text !== "string") return null;
+  return JSON.stringify([text, box.width, box.height, ...parts]);
+}
+
+/** Whether the faces the text is drawn with have loaded: a size found with a fallback is not kept. */
+function facesLoaded(style: AutoSizeTextProps["style"], text: string): boolean {
+  if (typeof document === "undefined" || !document.fonts) return false;
+  const family = style?.fontFamily;
+  if (!family) return false;
+  return document.fonts.check(`${style.fontWeight ?? 400} 10px ${family}`, text);
+}
+
+/** Forgets the sizes found (tests). */
+export function forgetFoundSizes(): void {
+  foundSizes.clear();
 }
 
 class Member implements AutoSizeMember {
@@ -68,12 +99,18 @@ export function AutoSizeText({
   maxLines = null,
   className,
   testId,
+  box: givenBox,
 }: AutoSizeTextProps) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [, rebuild] = useState(0);
   const [member] = useState(() => new Member(() => rebuild((n) => n + 1)));
   const styleFontSize = style?.fontSize ?? 14;
+  const key =
+    group === null
+      ? sizeKey(children, givenBox, [style, minFontSize, maxFontSize, maxLines, textAlign, dir])
+      : null;
+  const found = key === null ? undefined : foundSizes.get(key);
 
   useEffect(() => {
     member.attach(group);
@@ -93,7 +130,7 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const outer = box.current;
     const text = inner.current;
-    if (!outer || !text) return;
+    if (!outer || !text || found !== undefined) return;
     const maxWidth = outer.clientWidth;
     const maxHeight = outer.clientHeight;
     const fits = (scale: number) => {
@@ -112,6 +149,8 @@ export function AutoSizeText({
     }
     text.style.fontSize = `${drawn}px`;
     text.style.visibility = "";
+    if (key !== null && typeof children === "string" && facesLoaded(style, children))
+      foundSizes.set(key, result.size);
   });
 
   return (
@@ -125,8 +164,13 @@ export function AutoSizeText({
         ref={inner}
         dir={dir}
         lang={lang}
-        // Hidden until its first layout has found its size; the size is set by the layout.
-        style={{ ...style, fontSize: undefined, textAlign, visibility: "hidden" }}
+        // Hidden until its first layout has found its size; the size is set by the layout,
+        // or known from an earlier search of the same text in the same box.
+        style={
+          found === undefined
+            ? { ...style, fontSize: undefined, textAlign, visibility: "hidden" }
+            : { ...style, fontSize: found, textAlign }
+        }
       >
         {children}
       </div>
