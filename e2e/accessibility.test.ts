@@ -76,6 +76,16 @@ async function toolScreens(lang: string) {
   await page.getByTestId("menu-prayer-times").tap();
   await page.getByTestId("salat-list").waitFor({ timeout: 10_000 });
   await check(`prayer times, ${lang}`);
+  for (const [opener, sheet] of [
+    ["salat-settings", "prayer-settings"],
+    ["salat-choose-city", "city-chooser"],
+  ] as const) {
+    await page.getByTestId(opener).first().tap();
+    await page.getByTestId(sheet).waitFor();
+    await check(`${sheet}, ${lang}`);
+    await page.getByTestId("sheet-close").tap();
+    await page.getByTestId(sheet).waitFor({ state: "detached" });
+  }
   await page.getByTestId("tool-back").tap();
   await page.getByTestId("menu-qiblah").tap();
   await page.getByTestId("qiblah").waitFor();
@@ -112,6 +122,16 @@ async function readerStates(mode: string) {
   await page.getByTestId("ayah-play").tap();
   await page.getByTestId("recitation-panel").waitFor();
   await check(`recitation panel, ${mode}`);
+  for (const [opener, sheet] of [
+    ["reciter-settings", "reciter-chooser"],
+    ["recitation-options", "memorisation-sheet"],
+  ] as const) {
+    await page.getByTestId(opener).tap();
+    await page.getByTestId(sheet).waitFor();
+    await check(`${sheet}, ${mode}`);
+    await page.keyboard.press("Escape");
+    await page.getByTestId(sheet).waitFor({ state: "detached" });
+  }
   await page.getByTestId("audio-close").tap();
   await page.getByTestId("reader-menu").tap();
   await page.getByTestId("services-popup").waitFor();
