@@ -90,12 +90,13 @@ function medians(samples: Array<Record<string, number>>): Record<string, number>
   );
 }
 
-async function phoneContext(browser: Browser) {
+async function phoneContext(browser: Browser, serviceWorkers: "allow" | "block" = "allow") {
   const context = await browser.newContext({
     viewport: { width: phone.width, height: phone.height },
     deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers,
   });
   await context.addInitScript(frameProbeSource);
   await context.addInitScript(readerProbeSource);
@@ -140,8 +141,16 @@ async function oneRun(browser: Browser, url: string, rate: number) {
       }
     }
     if (measures("start")) flat["startToMenuMs"] = await startFigures(context, url, rate);
-    if (rate === 1 && measures("recitation"))
-      Object.assign(flat, await recitationFigures(context, url));
+    if (rate === 1 && measures("recitation")) {
+      // The fake recitation service is named in a routed config.json, which an installed
+      // service worker would answer from the server instead: a context without one.
+      const plain = await phoneContext(browser, "block");
+      try {
+        Object.assign(flat, await recitationFigures(plain, url));
+      } finally {
+        await plain.close();
+      }
+    }
     return flat;
   } finally {
     await context.close();
