@@ -4,8 +4,8 @@
  * Builds the test build (it holds the page gallery) and serves it with `npm start`'s app server,
  * which sends the precompressed files.
  *
- * The reader has no address of its own yet, so its figure is taken on the page gallery, which
- * draws a page through the reader's own widgets; pass `--reader <path>` to measure another.
+ * The reader is measured at its own address, `#/reader/50` (a cold start there passes the splash
+ * and opens page 50); pass `--reader <path>` to measure another.
  */
 import { execFile, execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -22,7 +22,7 @@ const LIGHTHOUSE = "lighthouse@12.2.3";
 const { values: flags } = parseArgs({
   options: {
     menu: { type: "string", default: "" },
-    reader: { type: "string", default: "gallery.html?page=50" },
+    reader: { type: "string", default: "#/reader/50" },
   },
 });
 
