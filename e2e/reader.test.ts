@@ -157,7 +157,8 @@ describe("reading the Mushaf", () => {
     ] as const) {
       await pinch(page, await pageCentre(page), 60, 60 * release);
       await waitZoom(page, rest);
-      // Back to the overview for the next pinch.
+      // Back to the overview for the next pinch, once the pinch's settling has run out.
+      await page.waitForTimeout(400);
       if (rest === 1.7777) {
         await doubleTap();
         await waitZoom(page, 1.3);
