@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakePublicService } from "../src/testing/fake_public_service";
 import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { reciters, startPublicFixture } from "./public_recitation_fixture";
+import { recordingFiles } from "./recording_files";
 
 // Surah 1 on the fake service: seven ayahs of 1.5 s each, ayah a from (a − 1) × 1.5 s.
 const AYAH_MS = 1500;
@@ -79,21 +80,6 @@ async function options(page: Page, ...choices: string[]): Promise<void> {
   await expect.poll(() => page.getByTestId("memorisation-sheet").count()).toBe(0);
 }
 
-const storedFiles = (page: Page) =>
-  page.evaluate(`(async () => {
-    const out = [];
-    const stack = [[await navigator.storage.getDirectory(), ""]];
-    while (stack.length) {
-      const [dir, prefix] = stack.pop();
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === "directory") stack.push([handle, prefix + name + "/"]);
-        else out.push(prefix + name + " " + (await handle.getFile()).size);
-      }
-    }
-    // The recordings themselves; the store keeps each one's size in a file beside it.
-    return out.filter((f) => f.startsWith("Download/") && f.includes(".mp3 ")).sort();
-  })()`) as Promise<string[]>;
-
 describe("reciting from the public service", () => {
   it("streams at once from the chosen ayah; the highlight follows ayah by ayah and word by word; the lock screen names the surah", async () => {
     const { page } = await openReader();
@@ -108,7 +94,7 @@ describe("reciting from the public service", () => {
     expect(service.requests.some((r) => r.path === "/audio/7/001.mp3" && r.range !== null)).toBe(
       true,
     );
-    expect(await storedFiles(page)).toEqual([]);
+    expect(await recordingFiles(page)).toEqual([]);
     const words = (await log(page)).words.map(([w]) => w);
     // Ayah 3 (2 words) from its first word, then 4 and 5 word by word, none skipped.
     expect(words.slice(0, 2)).toEqual(["3:1", "3:2"]);
@@ -159,8 +145,9 @@ describe("reciting from the public service", () => {
         timeout: 10_000,
       })
       .toBe("downloaded");
-    expect(await storedFiles(page)).toEqual([
+    expect(await recordingFiles(page)).toEqual([
       `Download/public_7/001.mp3 ${service.recording(1).length}`,
+      `Download/public_7/001.mp3.size = ${service.recording(1).length}`,
     ]);
     await page.getByTestId("audio-close").tap();
     await context.setOffline(true);
@@ -188,7 +175,7 @@ describe("when the public service or its audio host misbehaves", () => {
       .toBe("التحميل للاستماع دون اتصال غير متاح لهذا القارئ، ويستمر البث");
     expect(await playerState(page)).toBe("playing");
     await expect.poll(() => chosen(page), { timeout: 4000 }).toBe(2);
-    expect(await storedFiles(page)).toEqual([]);
+    expect(await recordingFiles(page)).toEqual([]);
   });
 
   it.each([

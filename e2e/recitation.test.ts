@@ -6,6 +6,7 @@ import {
   startRecitationFixture,
   timingsReader,
 } from "./recitation_fixture";
+import { recordingFiles } from "./recording_files";
 
 const chromium = browserForFile();
 let server: RecitationFixture;
@@ -97,22 +98,6 @@ const shownPage = (page: Page) =>
 const log = (page: Page) =>
   page.evaluate("window.recitationLog") as Promise<{ chosen: number[]; control: string[] }>;
 
-/** The files of the recordings' storage, with their sizes. */
-const storedFiles = (page: Page) =>
-  page.evaluate(`(async () => {
-    const out = [];
-    const stack = [[await navigator.storage.getDirectory(), ""]];
-    while (stack.length) {
-      const [dir, prefix] = stack.pop();
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === "directory") stack.push([handle, prefix + name + "/"]);
-        else if (name.endsWith(".size")) out.push(prefix + name + " = " + (await (await handle.getFile()).text()));
-        else out.push(prefix + name + " " + (await handle.getFile()).size);
-      }
-    }
-    return out.filter((f) => f.startsWith("Download/")).sort();
-  })()`) as Promise<string[]>;
-
 /** Presses the control for a missing recording and waits until the download has completed. */
 async function downloadAndWait(page: Page): Promise<void> {
   const before = (await log(page)).control.length;
@@ -140,7 +125,7 @@ describe("reciting a surah", () => {
     expect(percents.every((p) => p % 10 === 0 && p >= 0 && p <= 100)).toBe(true);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(new Set(percents.filter((p) => p > 0 && p < 100)).size).toBeGreaterThanOrEqual(3);
-    expect(await storedFiles(page)).toEqual([
+    expect(await recordingFiles(page)).toEqual([
       `Download/reader_kavo/002.mp3 ${server.sizes.get("reader_kavo/002")}`,
       `Download/reader_kavo/002.mp3.size = ${server.sizes.get("reader_kavo/002")}`,
     ]);
@@ -238,7 +223,7 @@ describe("reciting a surah", () => {
 
     // The new reciter's recording is downloaded into its own directory.
     await downloadAndWait(page);
-    expect(await storedFiles(page)).toEqual([
+    expect(await recordingFiles(page)).toEqual([
       `Download/reader_kavo/114.mp3 ${server.sizes.get("reader_kavo/114")}`,
       `Download/reader_kavo/114.mp3.size = ${server.sizes.get("reader_kavo/114")}`,
       `Download/reader_mirel/114.mp3 ${server.sizes.get("reader_mirel/114")}`,
@@ -277,7 +262,7 @@ describe("downloading a recording", () => {
     await expect.poll(() => server.aborted, { timeout: 5000 }).toBe(aborted + 1);
     server.throttle = null;
     await page.waitForTimeout(500);
-    expect(await storedFiles(page)).toEqual([]);
+    expect(await recordingFiles(page)).toEqual([]);
     expect(await chosen(page)).toBe(-1);
   });
 
@@ -291,7 +276,7 @@ describe("downloading a recording", () => {
       path: "/quran/audio/reader_kavo/001.mp3",
       status: 401,
     });
-    expect(await storedFiles(page)).toEqual([]);
+    expect(await recordingFiles(page)).toEqual([]);
   });
 
   it("a recording missing on the server (404) tells the user; the next press asks again", async () => {
@@ -308,6 +293,6 @@ describe("downloading a recording", () => {
     await expect
       .poll(() => server.requests.filter((r) => r.path.endsWith("reader_mirel/113.mp3")).length)
       .toBe(2);
-    expect(await storedFiles(page)).toEqual([]);
+    expect(await recordingFiles(page)).toEqual([]);
   });
 });

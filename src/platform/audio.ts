@@ -128,30 +128,9 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     a.preservesPitch = true;
   }
 
-  async stream(url: string, options: { positionMs: number; volume: number }): Promise<number> {
-    const a = this.audio;
-    try {
-      if (this.loadedPath !== url) {
-        this.release();
-        this.loadedPath = url;
-        a.src = url;
-        this.loading = true;
-        try {
-          await loaded(a);
-        } finally {
-          this.loading = false;
-        }
-        if (this.disposed) return 0;
-      }
-      a.volume = options.volume;
-      a.currentTime = options.positionMs / 1000;
-      await a.play();
-      return 1;
-    } catch (error) {
-      this.loadedPath = null;
-      this.onPlayerError.emit(error instanceof Error ? error.message : String(error));
-      return 0;
-    }
+  /** Plays a recording from the network, starting at `positionMs`. */
+  stream(url: string, options: { positionMs: number; volume: number }): Promise<number> {
+    return this.start(url, async () => url, options);
   }
 
   setRate(rate: number): void {
@@ -165,22 +144,36 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     return this.loadedPath === null ? null : this.audio.currentTime * 1000;
   }
 
-  async play(path: string, options: { positionMs: number; volume: number }): Promise<number> {
+  /** Plays a downloaded recording, starting at `positionMs`. */
+  play(path: string, options: { positionMs: number; volume: number }): Promise<number> {
+    return this.start(path, () => this.recordings.open(path), options);
+  }
+
+  /**
+   * Loads the recording named `key` unless it is the one loaded, then plays from `positionMs`;
+   * `open` gives its address or the recording itself. 1 when it plays, 0 when it cannot.
+   */
+  private async start(
+    key: string,
+    open: () => Promise<string | Blob>,
+    options: { positionMs: number; volume: number },
+  ): Promise<number> {
     const a = this.audio;
     try {
-      if (this.loadedPath !== path) {
-        const blob = await this.recordings.open(path);
+      if (this.loadedPath !== key) {
+        const source = await open();
         if (this.disposed) return 0;
         this.release();
-        this.objectUrl = URL.createObjectURL(blob);
-        this.loadedPath = path;
-        a.src = this.objectUrl;
+        if (typeof source === "string") a.src = source;
+        else a.src = this.objectUrl = URL.createObjectURL(source);
+        this.loadedPath = key;
         this.loading = true;
         try {
           await loaded(a);
         } finally {
           this.loading = false;
         }
+        if (this.disposed) return 0;
       }
       a.volume = options.volume;
       a.currentTime = options.positionMs / 1000;
