@@ -5,6 +5,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
+import { eachPrayerSheet } from "./prayer_sheets";
 
 /**
  * axe-core over every screen and state a reader reaches, in both interface languages and in the
@@ -76,16 +77,11 @@ async function toolScreens(lang: string) {
   await page.getByTestId("menu-prayer-times").tap();
   await page.getByTestId("salat-list").waitFor({ timeout: 10_000 });
   await check(`prayer times, ${lang}`);
-  for (const [opener, sheet] of [
-    ["salat-settings", "prayer-settings"],
-    ["salat-choose-city", "city-chooser"],
-  ] as const) {
-    await page.getByTestId(opener).first().tap();
-    await page.getByTestId(sheet).waitFor();
+  await eachPrayerSheet(page, async (sheet) => {
     await check(`${sheet}, ${lang}`);
     await page.getByTestId("sheet-close").tap();
     await page.getByTestId(sheet).waitFor({ state: "detached" });
-  }
+  });
   await page.getByTestId("tool-back").tap();
   await page.getByTestId("menu-qiblah").tap();
   await page.getByTestId("qiblah").waitFor();

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage } from "./browser";
 import { swipe } from "./touch";
 import { readerState } from "./reader_hooks";
+import { eachPrayerSheet } from "./prayer_sheets";
 
 const chromium = browserForFile();
 let context: BrowserContext;
@@ -137,12 +138,7 @@ describe("history", () => {
   it("closes the prayer settings and the city chooser with Back, each keeping Tab inside", async () => {
     await page.getByTestId("menu-prayer-times").tap();
     await page.getByTestId("salat-list").waitFor({ timeout: 15_000 });
-    for (const [opener, sheet] of [
-      ["salat-settings", "prayer-settings"],
-      ["salat-choose-city", "city-chooser"],
-    ] as const) {
-      await page.getByTestId(opener).first().tap();
-      await page.getByTestId(sheet).waitFor();
+    await eachPrayerSheet(page, async (sheet) => {
       for (let i = 0; i < 25; i++) {
         await page.keyboard.press("Tab");
         const inside = await page.evaluate(
@@ -154,7 +150,7 @@ describe("history", () => {
       await back();
       await expect.poll(() => page.getByTestId(sheet).count(), { message: sheet }).toBe(0);
       expect(await route()).toBe("/salat-times");
-    }
+    });
     await back();
     await page.getByTestId("home-page").waitFor();
   });
