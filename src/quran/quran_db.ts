@@ -181,6 +181,9 @@ export class QuranDb {
     const { preferences, packageInfo, locks, sqlite } = platform();
     const version = packageInfo.version;
     debugLog(`${version}+${packageInfo.buildNumber}`);
+    // Read while the database opens.
+    const savedRead = preferences.getInt(savedAyahKey);
+    savedRead.catch(() => undefined);
     const db = await locks.run(installLockName, async () => {
       const storedVersion = await preferences.getString(versionKey);
       // The engine's code loads while the installed file is read and checked.
@@ -194,9 +197,10 @@ export class QuranDb {
         debugLog("db copied");
       }
       // Inside the lock, so that the next tab finds the version of the copy it opens.
-      await preferences.setString(versionKey, version).catch((error: unknown) => {
-        debugLog(`version not stored: ${String(error)}`);
-      });
+      if (storedVersion !== version)
+        await preferences.setString(versionKey, version).catch((error: unknown) => {
+          debugLog(`version not stored: ${String(error)}`);
+        });
       return opened;
     });
     QuranDb.database?.close();
@@ -204,7 +208,7 @@ export class QuranDb {
     whenIdle(() => {
       if (db.isOpen) QuranDb.placesOf(db);
     });
-    const saved = await preferences.getInt(savedAyahKey);
+    const saved = await savedRead;
     if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
   }
 
