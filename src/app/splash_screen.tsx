@@ -50,6 +50,14 @@ export const splashDelayStarted = new Promise<void>((resolve) => (markDelayStart
 
 /** The opening that `openDatabaseEarly` started (true once it opened), until the splash takes it over. */
 let earlyOpening: Promise<boolean> | null = null;
+/** The reminder hour, read beside that opening. */
+let earlyHour: Promise<number | null> | null = null;
+
+function readHour(): Promise<number | null> {
+  const hour = platform().preferences.getInt(reminderHourKey);
+  hour.catch(() => undefined);
+  return hour;
+}
 
 /**
  * Starts opening the installed database before the first drawing, so that it opens while the
@@ -58,13 +66,8 @@ let earlyOpening: Promise<boolean> | null = null;
  * the splash's own pictures.
  */
 export function openDatabaseEarly(): void {
-  earlyOpening ??= QuranDb.isInstalled().then(async (installed) => {
-    if (!installed) return false;
-    // The engine's code compiles while the lock is taken and the installed file is read.
-    platform().sqlite.prepare();
-    await new QuranDb().initDb();
-    return true;
-  });
+  earlyOpening ??= new QuranDb().openInstalled();
+  earlyHour ??= readHour();
   // Its failure is reported by the splash that awaits it.
   earlyOpening.catch(() => undefined);
 }
@@ -105,8 +108,8 @@ export class SplashScreenState extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     // Read while the database opens, so that the delay starts as soon as it is open.
-    const hour = platform().preferences.getInt(reminderHourKey);
-    hour.catch(() => undefined);
+    const hour = earlyHour ?? readHour();
+    earlyHour = null;
     try {
       const early = earlyOpening;
       // A retry after a failure opens afresh.
