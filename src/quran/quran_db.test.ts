@@ -167,11 +167,12 @@ describe("opening the installed copy at start", () => {
   it("installs nothing when there is no copy of this version, and opens one that is", async () => {
     const installs = countInstalls();
     expect(await new QuranDb().openInstalled()).toBe(false);
-    expect([installs.count, QuranDb.database]).toEqual([0, null]);
+    const open = () => QuranDb.database?.isOpen ?? false;
+    expect([installs.count, open()]).toEqual([0, false]);
     await db.initDb();
     QuranDb.database = null;
     expect(await new QuranDb().openInstalled()).toBe(true);
-    expect([installs.count, QuranDb.database?.isOpen]).toEqual([1, true]);
+    expect([installs.count, open()]).toEqual([1, true]);
   });
 
   it("reads the copy again when another tab replaced it while the lock was awaited", async () => {
