@@ -9,7 +9,7 @@ import { appUpdates } from "./platform/app_update";
 import { backgroundDownloader } from "./platform/downloader";
 import { sweepRecordings } from "./recitation/recording_sweep";
 import { installPlatform } from "./platform/platform";
-import { loadRuntimeSettings } from "./platform/settings";
+import { defaultSettings, loadRuntimeSettings } from "./platform/settings";
 import { webPlatform } from "./platform/web";
 import { watchReducedMotion } from "./platform/motion";
 import { LanguageStore } from "./i18n/language";
@@ -30,10 +30,14 @@ function exposeTestHooks(hooks: object): void {
 
 /** Start-up, each step awaited before the next. */
 async function main(): Promise<void> {
-  // 1. The platform binding, needed before any platform call.
-  installPlatform(webPlatform(await loadRuntimeSettings(new URL("config.json", document.baseURI))));
-  // The database opens while the rest starts; the splash waits for it.
+  // 1. The platform binding, needed before any platform call. The database opens while the
+  // runtime settings load (it reads none of them) and the rest starts; the splash waits for it.
+  // Nothing else runs before the settings are in.
+  const settings = loadRuntimeSettings(new URL("config.json", document.baseURI));
+  const web = webPlatform(defaultSettings);
+  installPlatform(web);
   openDatabaseEarly();
+  web.settings = await settings;
   watchReducedMotion();
   // 2. The notification service. Its permission is asked only when a reminder time is chosen.
   const notifications = ReminderService.instance;

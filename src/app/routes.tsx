@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import { lazyComponent } from "../ui/lazy_component";
-import { SplashScreen } from "./splash_screen";
+import { SplashScreen, splashDelayStarted } from "./splash_screen";
 
 // The first drawing needs only the splash screen. The menu and the reader are loaded while the
 // splash shows (see `preloadMainScreens`); the daily tools when first opened.
@@ -26,9 +26,13 @@ export const routes = {
   "/quran-reminder": ReminderScreen,
 } satisfies Record<string, ComponentType>;
 
-/** Loads the screens that follow the splash, so that neither waits for its code when shown. */
+/**
+ * Loads the screens that follow the splash, so that neither waits for its code when shown: the
+ * menu at once, the reader once the splash's delay runs, so that its code and what it starts
+ * (its fonts, the kashida table) do not meet the database's opening.
+ */
 export function preloadMainScreens(): Promise<unknown> {
-  return Promise.all([MainMenu.preload(), Reader.preload()]);
+  return Promise.all([MainMenu.preload(), splashDelayStarted.then(() => Reader.preload())]);
 }
 
 export type RouteName = keyof typeof routes;

@@ -41,8 +41,23 @@ export function describeFailure(error: unknown): SplashFailure {
   };
 }
 
+let markDelayStarted = () => {};
+/**
+ * Settles when a splash has opened the database and its delay runs: work that can wait for it
+ * (the reader's code) then does not meet the opening.
+ */
+export const splashDelayStarted = new Promise<void>((resolve) => (markDelayStarted = resolve));
+
 /** The opening that `openDatabaseEarly` started (true once it opened), until the splash takes it over. */
 let earlyOpening: Promise<boolean> | null = null;
+/** The reminder hour, read beside that opening. */
+let earlyHour: Promise<number | null> | null = null;
+
+function readHour(): Promise<number | null> {
+  const hour = platform().preferences.getInt(reminderHourKey);
+  hour.catch(() => undefined);
+  return hour;
+}
 
 /**
  * Starts opening the installed database before the first drawing, so that it opens while the
@@ -51,10 +66,8 @@ let earlyOpening: Promise<boolean> | null = null;
  * the splash's own pictures.
  */
 export function openDatabaseEarly(): void {
-  earlyOpening ??= QuranDb.isInstalled().then(async (installed) => {
-    if (installed) await new QuranDb().initDb();
-    return installed;
-  });
+  earlyOpening ??= new QuranDb().openInstalled();
+  earlyHour ??= readHour();
   // Its failure is reported by the splash that awaits it.
   earlyOpening.catch(() => undefined);
 }
@@ -94,6 +107,9 @@ export class SplashScreenState extends ChangeNotifier {
     this.running = true;
     this.failure = null;
     this.notifyListeners();
+    // Read while the database opens, so that the delay starts as soon as it is open.
+    const hour = earlyHour ?? readHour();
+    earlyHour = null;
     try {
       const early = earlyOpening;
       // A retry after a failure opens afresh.
@@ -107,7 +123,7 @@ export class SplashScreenState extends ChangeNotifier {
       return;
     }
     // A stored hour of the wrong type or out of the day reads as absent: no time was chosen then.
-    if (storedHour(await platform().preferences.getInt(reminderHourKey)) === null) {
+    if (storedHour(await hour) === null) {
       ReminderService.instance.showDailyAtTimeNotifications(7, 0, 0).catch((error: unknown) => {
         debugLog(`reminder not scheduled: ${String(error)}`);
       });
@@ -115,6 +131,7 @@ export class SplashScreenState extends ChangeNotifier {
     this.running = false;
     this.ready = true;
     this.arm();
+    markDelayStarted();
   }
 
   private arm(): void {

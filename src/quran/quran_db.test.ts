@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseLayout, readRawLines, tokens } from "../../scripts/lib/mushaf_layout";
 import { builtDatabase, installTestPlatform, type TestPlatform } from "../testing/memory_platform";
@@ -21,6 +22,7 @@ function printed(line: PieceMap[]): string {
 
 let p: TestPlatform;
 const db = new QuranDb();
+const path = "databases/quran.db";
 
 beforeEach(async () => {
   QuranDb.database = null;
@@ -161,6 +163,43 @@ describe("initDb", () => {
   });
 });
 
+describe("opening the installed copy at start", () => {
+  it("installs nothing when there is no copy of this version, and opens one that is", async () => {
+    const installs = countInstalls();
+    expect(await new QuranDb().openInstalled()).toBe(false);
+    const open = () => QuranDb.database?.isOpen ?? false;
+    expect([installs.count, open()]).toEqual([0, false]);
+    await db.initDb();
+    QuranDb.database = null;
+    expect(await new QuranDb().openInstalled()).toBe(true);
+    expect([installs.count, open()]).toEqual([1, true]);
+  });
+
+  it("reads the copy again when another tab replaced it while the lock was awaited", async () => {
+    await db.initDb();
+    QuranDb.database = null;
+    // The other tab's copy: a sound database with a manifest of its own.
+    const theirs = await changedBy("UPDATE ayahs SET text = 'theirs' WHERE id = 1");
+    const manifest = JSON.parse(new TextDecoder().decode(await p.files.readFile(`${path}.json`)));
+    manifest.bytes = theirs.length;
+    manifest.sha256 = createHash("sha256").update(theirs).digest("hex");
+    let release = () => {};
+    const held = p.locks.run(
+      "mushaf-database-install",
+      () => new Promise<void>((r) => (release = r)),
+    );
+    const opening = new QuranDb().openInstalled();
+    // This tab has read the old copy ahead of the lock when the other one replaces it.
+    await new Promise((r) => setTimeout(r, 10));
+    await p.files.writeFile(path, theirs);
+    await p.files.writeFile(`${path}.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+    release();
+    await held;
+    expect(await opening).toBe(true);
+    expect((await db.getAyah(1))?.["text"]).toBe("theirs");
+  });
+});
+
 /** The first "ٱلۡحَمۡدُ" (1:2) with ح turned into خ: two flipped bits. */
 function flipped(bytes: Uint8Array): Uint8Array {
   const word = Buffer.from("ٱلۡحَمۡدُ");
@@ -182,7 +221,6 @@ async function changedBy(sql: string): Promise<Uint8Array> {
 }
 
 describe("a damaged installed copy is found at open and installed again", () => {
-  const path = "databases/quran.db";
   it.each([
     [
       "two flipped bits in the text of 1:2",

@@ -117,16 +117,44 @@ export async function installDatabase(shipped: ShippedDatabase): Promise<SqliteD
   return check.db;
 }
 
-/** The installed copy, opened, when it is exactly the built file; null otherwise. */
-async function openInstalledDatabase(): Promise<SqliteDatabase | null> {
+/** The installed copy's manifest and bytes, read side by side; a problem when unreadable. */
+async function readInstalledDatabase(): Promise<ShippedDatabase | { problem: string }> {
+  const { files } = platform();
+  try {
+    const [manifest, bytes] = await Promise.all([
+      files.readFile(manifestPath),
+      files.readFile(databasePath),
+    ]);
+    return { bytes, manifest: new TextDecoder().decode(manifest) };
+  } catch (error) {
+    return { problem: `unreadable: ${String(error)}` };
+  }
+}
+
+/**
+ * The installed copy, opened, when it is exactly the built file; null otherwise. `manifest` is
+ * read under the install lock; the bytes read ahead of the lock serve when they were read beside
+ * that same manifest (they are then checked against it like any others), and are read again
+ * otherwise: another tab may have installed meanwhile.
+ */
+async function openInstalledDatabase(
+  manifest: Promise<string>,
+  ahead: Promise<ShippedDatabase | { problem: string }>,
+): Promise<SqliteDatabase | null> {
   const { files, sqlite } = platform();
   let problem: string;
   try {
-    const manifest = parseManifest(new TextDecoder().decode(await files.readFile(manifestPath)));
-    if (!manifest) {
+    const text = await manifest;
+    const parsed = parseManifest(text);
+    if (!parsed) {
       problem = "no manifest";
     } else {
-      const check = await openCheckedDatabase(await files.readFile(databasePath), manifest, sqlite);
+      const early = await ahead;
+      const bytes =
+        "bytes" in early && early.manifest === text
+          ? early.bytes
+          : await files.readFile(databasePath);
+      const check = await openCheckedDatabase(bytes, parsed, sqlite);
       if ("db" in check) return check.db;
       problem = check.problem;
     }
@@ -178,40 +206,64 @@ export class QuranDb {
    * re-marks the saved ayah. One tab at a time: the others wait, then open the installed copy.
    */
   async initDb(): Promise<void> {
+    await this.open(true);
+  }
+
+  /**
+   * Opens the installed copy as `initDb` does when it is this version's and exactly the built
+   * file; answers false, and installs nothing, otherwise.
+   */
+  async openInstalled(): Promise<boolean> {
+    return this.open(false);
+  }
+
+  private async open(install: boolean): Promise<boolean> {
     const { preferences, packageInfo, locks, sqlite } = platform();
     const version = packageInfo.version;
     debugLog(`${version}+${packageInfo.buildNumber}`);
+    // Read while the database opens.
+    const savedRead = preferences.getInt(savedAyahKey);
+    savedRead.catch(() => undefined);
+    // While the lock is taken, the engine's code loads when a copy of this version is installed.
+    preferences.getString(versionKey).then(
+      (stored) => stored === version && sqlite.prepare(),
+      () => undefined,
+    );
+    // The installed copy is read while the lock is taken; the version and the manifest that
+    // count are read under it.
+    const ahead = readInstalledDatabase();
     const db = await locks.run(installLockName, async () => {
+      const manifest = platform()
+        .files.readFile(manifestPath)
+        .then((bytes) => new TextDecoder().decode(bytes));
+      manifest.catch(() => undefined);
       const storedVersion = await preferences.getString(versionKey);
-      // The engine's code loads while the installed file is read and checked.
-      if (storedVersion === version) sqlite.prepare();
-      let opened = storedVersion === version ? await openInstalledDatabase() : null;
+      let opened = storedVersion === version ? await openInstalledDatabase(manifest, ahead) : null;
       if (opened) {
         debugLog("db already exists");
+      } else if (!install) {
+        return null;
       } else {
         debugLog("creating a copy from assets");
         opened = await installDatabase(await loadShippedDatabase());
         debugLog("db copied");
       }
       // Inside the lock, so that the next tab finds the version of the copy it opens.
-      await preferences.setString(versionKey, version).catch((error: unknown) => {
-        debugLog(`version not stored: ${String(error)}`);
-      });
+      if (storedVersion !== version)
+        await preferences.setString(versionKey, version).catch((error: unknown) => {
+          debugLog(`version not stored: ${String(error)}`);
+        });
       return opened;
     });
+    if (!db) return false;
     QuranDb.database?.close();
     QuranDb.database = db;
     whenIdle(() => {
       if (db.isOpen) QuranDb.placesOf(db);
     });
-    const saved = await preferences.getInt(savedAyahKey);
+    const saved = await savedRead;
     if (saved !== null) db.execute("UPDATE ayahs SET saved = 1 where id = ?", [saved]);
-  }
-
-  /** Whether this version's database was installed by an earlier start (it may still be damaged). */
-  static async isInstalled(): Promise<boolean> {
-    const { preferences, packageInfo } = platform();
-    return (await preferences.getString(versionKey)) === packageInfo.version;
+    return true;
   }
 
   /** The page's printed lines, each a list of ayah pieces (1-based page). */
