@@ -240,9 +240,12 @@ export function Reader() {
     !(loading || location === null),
     inView,
   );
+  // Once the opening has mounted its pages, the carousel alone says which pages are mounted:
+  // quick swipes overtake the settling moves, so the reader's page may stay behind its own.
+  const opening = beside < MOUNTED_BESIDE;
   const itemBuilder = useCallback(
     (index: number) =>
-      Math.abs(index - currentPage) > beside ? null : (
+      opening && Math.abs(index - currentPage) > beside ? null : (
         <ReaderPage
           store={store}
           index={index}
@@ -252,7 +255,7 @@ export function Reader() {
           carousel
         />
       ),
-    [store, m, darkMode, onMarkDown, beside, currentPage],
+    [store, m, darkMode, onMarkDown, opening, beside, currentPage],
   );
   const spreadBuilder = useCallback(
     (item: number) =>
