@@ -84,7 +84,9 @@ const Slot = memo(function Slot({
   height: number;
   render: (index: number) => ReactNode;
 }) {
-  const [drawInTurn] = useState(inTurn);
+  // Once in view, its parts are all drawn, and stay drawn.
+  const [drawInTurn, setDrawInTurn] = useState(inTurn);
+  if (drawInTurn && !offScreen) setDrawInTurn(false);
   return (
     <div
       className="carousel-item"
