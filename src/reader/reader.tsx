@@ -41,6 +41,7 @@ import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
+import { pageFitSteps } from "../mushaf/widgets/page_fits";
 import { usePageRefits } from "./use_page_refits";
 import { useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
@@ -257,6 +258,14 @@ export function Reader() {
       ),
     [store, m, darkMode, onMarkDown, opening, beside, currentPage],
   );
+  // The page the next turn mounts is measured and fitted ahead, in idle turns.
+  const preparePage = useCallback(
+    (index: number) => {
+      const page = store.pages.page(index);
+      return page ? pageFitSteps(index, page, m) : [];
+    },
+    [store, m],
+  );
   const spreadBuilder = useCallback(
     (item: number) =>
       spread ? (
@@ -407,6 +416,7 @@ export function Reader() {
             testId="page-carousel"
             onPager={onPager}
             mountAhead
+            prepareItem={spread ? undefined : preparePage}
           />
         </PageRefitsContext.Provider>
       </main>
