@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
 import { readerState } from "./reader_hooks";
-import { pinch, swipe, tapAt } from "./touch";
+import { dragAndHold, lift, pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
 let page: Page;
@@ -122,6 +122,47 @@ describe("reading the Mushaf", () => {
       await page.waitForTimeout(450);
     }
     expect(await currentPage(page)).toBe(from);
+  });
+
+  it("draws every page that quick swipes bring, though each swipe overtakes the last one's settling", async () => {
+    const from = await currentPage(page);
+    const area = (await page.getByTestId("page-area").boundingBox())!;
+    const c = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
+    for (let turn = 0; turn < 6; turn++) {
+      await swipe(page, { x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y }, 120, 6);
+      await page.waitForTimeout(20);
+    }
+    // The finger comes down again and holds the pages where the last settling move had them.
+    await dragAndHold(page, c, { x: c.x + 12, y: c.y });
+    const pagerAt = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __mushafPagers: Record<string, { index: number }> })
+            .__mushafPagers["page"]!.index,
+      );
+    const shown = await pagerAt();
+    expect(shown).toBeGreaterThanOrEqual(from + 5);
+    // No settling move ran out, so the reader still stands where the swipes began.
+    expect(await currentPage(page)).toBe(from);
+    // The page under the finger is drawn: its lines are in, none waits for its turn.
+    const lines = () =>
+      page.evaluate((index) => {
+        const content = document.querySelector(`[data-testid="page-content-${index}"]`);
+        const all = content?.querySelectorAll(".mushaf-line").length ?? 0;
+        const drawn = content?.querySelectorAll('[data-testid="line"]').length ?? 0;
+        return { drawn: drawn > 0, waiting: all - drawn };
+      }, shown);
+    await expect.poll(lines, { timeout: 5000 }).toEqual({ drawn: true, waiting: 0 });
+    await lift(page);
+    await expect.poll(() => currentPage(page)).toBe(shown);
+    await page.evaluate(
+      (index) =>
+        (
+          window as unknown as { __mushaf: { reader: { goToPage(i: number): void } } }
+        ).__mushaf.reader.goToPage(index),
+      from,
+    );
+    await expect.poll(() => currentPage(page)).toBe(from);
   });
 
   it("zooms by tap, double tap and pinch, settling on the resting levels", async () => {

@@ -67,3 +67,13 @@ export async function tapAt(page: Page, p: Point): Promise<void> {
   await touch(page, "touchStart", [p]);
   await touch(page, "touchEnd", []);
 }
+
+/** One finger put down at a point and moved, left down: `lift` ends the touch. */
+export async function dragAndHold(page: Page, from: Point, to: Point): Promise<void> {
+  await touch(page, "touchStart", [from]);
+  await touch(page, "touchMove", [to]);
+}
+
+export async function lift(page: Page): Promise<void> {
+  await touch(page, "touchEnd", []);
+}

@@ -1,9 +1,14 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { memo, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
 import { useWatch } from "../ui/use_watch";
 import type { LanguageStore } from "../i18n/language";
-import { LanguageContext, NavigatorContext, RouteEntryContext } from "../ui/app_context";
+import {
+  LanguageContext,
+  NavigatorContext,
+  RouteEntryContext,
+  type RouteEntry,
+} from "../ui/app_context";
 import { isRouteName, preloadMainScreens, routes } from "./routes";
 import { SnackBarHost } from "../ui/snack_bar";
 import { HistoryLayersContext } from "../ui/history_layer";
@@ -26,6 +31,22 @@ function useLoadedTexts(lang: string): S | null {
   }, [lang]);
   return texts;
 }
+
+/**
+ * One screen of the stack, drawn again only when its own entry changes: the reader's address
+ * changes at every page turn, which the covered main menu does not read.
+ */
+const RouteScreen = memo(function RouteScreen({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const Screen = isRouteName(entry.name) ? routes[entry.name] : null;
+  return (
+    <div className="route" hidden={!top} aria-hidden={!top} data-route={entry.name}>
+      <RouteEntryContext.Provider value={entry}>
+        {/* A screen whose code is still loading shows nothing for that moment. */}
+        <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+      </RouteEntryContext.Provider>
+    </div>
+  );
+});
 
 /**
  * The root: follows its language holder (the catalog of the screens' texts, the locale and text
@@ -72,24 +93,9 @@ export function App({
       <LanguageContext.Provider value={languageProvider}>
         <NavigatorContext.Provider value={navigator}>
           <HistoryLayersContext.Provider value={navigator}>
-            {stack.map((entry, i) => {
-              const Screen = isRouteName(entry.name) ? routes[entry.name] : null;
-              const top = i === stack.length - 1;
-              return (
-                <div
-                  key={entry.key}
-                  className="route"
-                  hidden={!top}
-                  aria-hidden={!top}
-                  data-route={entry.name}
-                >
-                  <RouteEntryContext.Provider value={entry}>
-                    {/* A screen whose code is still loading shows nothing for that moment. */}
-                    <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
-                  </RouteEntryContext.Provider>
-                </div>
-              );
-            })}
+            {stack.map((entry, i) => (
+              <RouteScreen key={entry.key} entry={entry} top={i === stack.length - 1} />
+            ))}
             <SnackBarHost />
           </HistoryLayersContext.Provider>
         </NavigatorContext.Provider>

@@ -41,6 +41,7 @@ import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
+import { pageFitSteps } from "../mushaf/widgets/page_fits";
 import { usePageRefits } from "./use_page_refits";
 import { useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
@@ -240,9 +241,12 @@ export function Reader() {
     !(loading || location === null),
     inView,
   );
+  // Once the opening has mounted its pages, the carousel alone says which pages are mounted:
+  // quick swipes overtake the settling moves, so the reader's page may stay behind its own.
+  const opening = beside < MOUNTED_BESIDE;
   const itemBuilder = useCallback(
     (index: number) =>
-      Math.abs(index - currentPage) > beside ? null : (
+      opening && Math.abs(index - currentPage) > beside ? null : (
         <ReaderPage
           store={store}
           index={index}
@@ -252,7 +256,15 @@ export function Reader() {
           carousel
         />
       ),
-    [store, m, darkMode, onMarkDown, beside, currentPage],
+    [store, m, darkMode, onMarkDown, opening, beside, currentPage],
+  );
+  // The page the next turn mounts is measured and fitted ahead, in idle turns.
+  const preparePage = useCallback(
+    (index: number) => {
+      const page = store.pages.page(index);
+      return page ? pageFitSteps(index, page, m) : [];
+    },
+    [store, m],
   );
   const spreadBuilder = useCallback(
     (item: number) =>
@@ -404,6 +416,7 @@ export function Reader() {
             testId="page-carousel"
             onPager={onPager}
             mountAhead
+            prepareItem={spread ? undefined : preparePage}
           />
         </PageRefitsContext.Provider>
       </main>

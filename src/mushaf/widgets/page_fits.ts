@@ -135,6 +135,34 @@ export function sameLayout(a: ReaderMeasures, b: ReaderMeasures): boolean {
   );
 }
 
+/** Lines measured in one step of `pageFitSteps`: about a millisecond each on a phone. */
+const LINES_PER_STEP = 3;
+
+/**
+ * `preparePageFits` cut into steps short enough for a frame's spare time: the page's lines are
+ * measured a few at a time, then fitted together. A step whose font or kashida table is not
+ * ready does nothing (measures taken without them would be kept).
+ */
+export function pageFitSteps(
+  index: number,
+  page: PageRecord,
+  m: ReaderMeasures,
+): Array<() => void> {
+  if (index < 2) return [];
+  const lines = pageRows(page).flatMap((row) => (row.kind === "line" ? [row.pieces] : []));
+  const steps: Array<() => void> = [];
+  for (let i = 0; i < lines.length; i += LINES_PER_STEP) {
+    const group = lines.slice(i, i + LINES_PER_STEP);
+    steps.push(() => {
+      if (!isKashidaTableReady()) return;
+      for (const pieces of group)
+        if (isFamilyReady(lineFamily(pieces))) lineMetrics(lineItems(pieces), lineFamily(pieces));
+    });
+  }
+  steps.push(() => preparePageFits(index, page, m));
+  return steps;
+}
+
 /**
  * Fits a page's lines for the measures ahead of its drawing, so that drawing it there later
  * does not fit. Does nothing for pages 1 and 2 (their medallion is fitted as it is drawn) or

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { platform } from "../../platform/platform";
 import { ControlledPager, type PagerMotion } from "./controlled_pager";
-import { DrawInTurn } from "./drawn_in_turn";
+import { DrawInTurn, inTurns } from "./drawn_in_turn";
 import "./carousel.css";
 
 /** Items kept drawn on each side of the shown one, so a swipe never meets an empty slot. */
@@ -63,6 +63,11 @@ export interface CarouselSliderProps {
    * the mounted items follow the position as it passes them.
    */
   mountAhead?: boolean;
+  /**
+   * With `mountAhead`: the work an item's drawing can do before it is mounted (measuring a
+   * page), in steps, done in idle turns for the items the next move in either direction mounts.
+   */
+  prepareItem?: (index: number) => ReadonlyArray<() => void>;
 }
 
 const Slot = memo(function Slot({
@@ -84,7 +89,9 @@ const Slot = memo(function Slot({
   height: number;
   render: (index: number) => ReactNode;
 }) {
-  const [drawInTurn] = useState(inTurn);
+  // Once in view, its parts are all drawn, and stay drawn.
+  const [drawInTurn, setDrawInTurn] = useState(inTurn);
+  if (drawInTurn && !offScreen) setDrawInTurn(false);
   return (
     <div
       className="carousel-item"
@@ -160,6 +167,16 @@ export function CarouselSlider(props: CarouselSliderProps) {
   }, [model, itemWidth, direction, mountAhead]);
 
   useEffect(() => () => pager.stop(), [pager]);
+
+  // The items the next move mounts, one on each side of the mounted ones, prepared ahead.
+  const prepareItem = props.prepareItem;
+  useEffect(() => {
+    if (!mountAhead || !prepareItem) return;
+    const steps = [first + 2 + MOUNTED_AROUND, first - 1 - MOUNTED_AROUND]
+      .filter((i) => i >= 0 && i < itemCount)
+      .flatMap((i) => prepareItem(i));
+    return inTurns(steps);
+  }, [mountAhead, prepareItem, first, itemCount]);
 
   // Drag: one finger, sideways; a second finger (a pinch) ends it.
   const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
