@@ -41,6 +41,7 @@ import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
+import { readFirstPagesFramesAhead } from "../mushaf/widgets/first_pages_frames";
 import { usePageRefits } from "./use_page_refits";
 import { useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
@@ -151,6 +152,8 @@ function prepareReaderPages(): void {
         .then((stored) => {
           const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
           for (const family of pageFamilies(index)) void loadFamily(family);
+          // Pages 1 and 2 are mounted with any page this near them.
+          if (index <= 1 + MOUNTED_BESIDE) readFirstPagesFramesAhead();
         })
         .catch(() => undefined);
     } catch {
