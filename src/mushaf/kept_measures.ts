@@ -35,7 +35,9 @@ export function validMeasures(stored: unknown): KeptMeasure[] {
 
 /**
  * A measurer that answers from kept measures where it has them and measures the rest with the
- * live measurer (made on first need: a canvas is not needed when every answer is kept).
+ * live measurer (made on first need: a canvas is not needed when every answer is kept). Only a
+ * family that `loaded` says has loaded is kept: a measure taken with a fallback font is given
+ * as it is and taken again the next time.
  */
 export class KeptTextMeasurer implements TextMeasurer {
   /** In order of last use, so that the measures kept are those of the pages read last. */
@@ -45,6 +47,7 @@ export class KeptTextMeasurer implements TextMeasurer {
 
   constructor(
     private readonly makeLive: () => TextMeasurer,
+    private readonly loaded: (fontFamily: string) => boolean,
     private readonly limit = KEPT_MEASURES,
   ) {}
 
@@ -66,12 +69,17 @@ export class KeptTextMeasurer implements TextMeasurer {
     return all.slice(Math.max(0, all.length - this.limit));
   }
 
-  private lookup(key: string, take: () => [number, number, number]): KeptMeasure {
+  private lookup(
+    key: string,
+    fontFamily: string,
+    take: () => [number, number, number],
+  ): KeptMeasure {
     let entry = this.measures.get(key);
     if (entry) {
       this.measures.delete(key);
     } else {
       entry = [key, ...take()];
+      if (!this.loaded(fontFamily)) return entry;
       this.changed = true;
     }
     this.measures.set(key, entry);
@@ -84,15 +92,19 @@ export class KeptTextMeasurer implements TextMeasurer {
   }
 
   measure(text: string, fontFamily: string, sizePx: number): TextBox {
-    const [, width, inkAscent, inkDescent] = this.lookup(textKey(text, fontFamily, sizePx), () => {
-      const box = this.liveMeasurer().measure(text, fontFamily, sizePx);
-      return [box.width, box.inkAscent, box.inkDescent];
-    });
+    const [, width, inkAscent, inkDescent] = this.lookup(
+      textKey(text, fontFamily, sizePx),
+      fontFamily,
+      () => {
+        const box = this.liveMeasurer().measure(text, fontFamily, sizePx);
+        return [box.width, box.inkAscent, box.inkDescent];
+      },
+    );
     return { width, inkAscent, inkDescent };
   }
 
   font(fontFamily: string, sizePx: number): FontBox {
-    const [, ascent, descent] = this.lookup(fontKey(fontFamily, sizePx), () => {
+    const [, ascent, descent] = this.lookup(fontKey(fontFamily, sizePx), fontFamily, () => {
       const box = this.liveMeasurer().font(fontFamily, sizePx);
       return [box.ascent, box.descent, 0];
     });

@@ -27,7 +27,10 @@ const texts = ["بِسۡمِ", "ٱللَّهِ ٱلرَّحۡمَٰنِ", " "];
 
 /** The record one start writes after measuring `texts` (and finding one fitted size). */
 function recordOfAStart(): KeptLayoutRecord {
-  const measurer = new KeptTextMeasurer(() => new CountingMeasurer());
+  const measurer = new KeptTextMeasurer(
+    () => new CountingMeasurer(),
+    () => true,
+  );
   for (const text of texts) measurer.measure(text, "QCF4_Hafs_01", 100);
   measurer.font("QCF4_Hafs_01", 100);
   return {
@@ -40,7 +43,10 @@ function recordOfAStart(): KeptLayoutRecord {
 /** The next start: what it measures itself, and the answers it gives. */
 function nextStart(stored: unknown, widthPerLetter = 10) {
   const live = new CountingMeasurer(widthPerLetter);
-  const measurer = new KeptTextMeasurer(() => live);
+  const measurer = new KeptTextMeasurer(
+    () => live,
+    () => true,
+  );
   const applied = applyKeptLayout(stored, version, measurer);
   const widths = texts.map((text) => measurer.measure(text, "QCF4_Hafs_01", 100).width);
   const font = measurer.font("QCF4_Hafs_01", 100);
@@ -115,8 +121,32 @@ describe("page layout kept between starts", () => {
     expect(keptFoundSizes()).toEqual([['["ok"]', 7]]);
   });
 
+  it("a measure taken before its font has loaded is neither kept nor answered again", () => {
+    // The surah bar measures its names' font while the face is still loading: the fallback's
+    // ascent, kept, once placed every name too low.
+    let loaded = false;
+    const live = new CountingMeasurer();
+    const measurer = new KeptTextMeasurer(
+      () => live,
+      () => loaded,
+    );
+    measurer.font("sura_names", 100);
+    measurer.measure("البَقَرَةِ", "sura_names", 100);
+    expect(measurer.hasNew).toBe(false);
+    expect(measurer.kept()).toEqual([]);
+    loaded = true;
+    measurer.font("sura_names", 100);
+    measurer.measure("البَقَرَةِ", "sura_names", 100);
+    expect(live.measured).toEqual(["font sura_names", "البَقَرَةِ", "font sura_names", "البَقَرَةِ"]);
+    expect(measurer.kept()).toHaveLength(2);
+  });
+
   it("the measures kept are the ones used last, up to the limit", () => {
-    const measurer = new KeptTextMeasurer(() => new CountingMeasurer(), 2);
+    const measurer = new KeptTextMeasurer(
+      () => new CountingMeasurer(),
+      () => true,
+      2,
+    );
     for (const text of ["a", "b", "c"]) measurer.measure(text, "F", 100);
     // "a" is read again: it is among the last used, "b" is not.
     measurer.measure("a", "F", 100);

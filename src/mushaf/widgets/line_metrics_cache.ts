@@ -2,11 +2,12 @@ import { type LineItem, type LineMetrics, measureLine } from "../line_fit";
 import { CanvasTextMeasurer } from "../../platform/text_measurer";
 import { KeptTextMeasurer } from "../kept_measures";
 import { kashidaSite } from "./kashida_table";
+import { isFamilyReady } from "./font_ready";
 
 const cache = new Map<string, LineMetrics>();
 
 /** Every text measure of the pages, kept between starts (`kept_page_layout.ts`). */
-export const pageTextMeasurer = new KeptTextMeasurer(() => new CanvasTextMeasurer());
+export const pageTextMeasurer = new KeptTextMeasurer(() => new CanvasTextMeasurer(), isFamilyReady);
 
 function textMeasurer(): KeptTextMeasurer {
   return pageTextMeasurer;
