@@ -83,6 +83,10 @@ export class KeptTextMeasurer implements TextMeasurer {
       this.changed = true;
     }
     this.measures.set(key, entry);
+    // Held in memory up to twice what is kept: the lines' own metrics are cached above this,
+    // so a measure dropped here is rarely asked for again.
+    if (this.measures.size > 2 * this.limit)
+      this.measures.delete(this.measures.keys().next().value!);
     return entry;
   }
 

@@ -153,5 +153,14 @@ describe("page layout kept between starts", () => {
     const kept = measurer.kept().map(([key]) => key.split("\u0000").at(-1));
     expect(kept).toEqual(["c", "a"]);
     expect(measurer.hasNew).toBe(false);
+    // In memory it holds twice as many: the oldest go first.
+    const live = new CountingMeasurer();
+    const bounded = new KeptTextMeasurer(
+      () => live,
+      () => true,
+      2,
+    );
+    for (const text of ["a", "b", "c", "d", "e", "a", "e"]) bounded.measure(text, "F", 100);
+    expect(live.measured).toEqual(["a", "b", "c", "d", "e", "a"]);
   });
 });
