@@ -12,8 +12,8 @@ export interface KeptReplies {
 }
 
 // DO NOT RENAME THE DATABASE OR ITS STORE WITHOUT MIGRATING: downloaded surahs' timings live there.
-const databaseName = "mushaf-replies";
-const storeName = "replies";
+const replyDatabase = "mushaf-replies";
+const replyStore = "replies";
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -25,10 +25,15 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 export class IndexedDbReplies implements KeptReplies {
   private db: Promise<IDBDatabase> | null = null;
 
+  constructor(
+    private readonly databaseName = replyDatabase,
+    private readonly storeName = replyStore,
+  ) {}
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const r = indexedDB.open(databaseName, 1);
-      r.onupgradeneeded = () => r.result.createObjectStore(storeName);
+      const r = indexedDB.open(this.databaseName, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore(this.storeName);
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error ?? new Error("IndexedDB cannot be opened"));
     });
@@ -39,13 +44,13 @@ export class IndexedDbReplies implements KeptReplies {
 
   async get(key: string): Promise<unknown> {
     const db = await this.open();
-    return request(db.transaction(storeName).objectStore(storeName).get(key));
+    return request(db.transaction(this.storeName).objectStore(this.storeName).get(key));
   }
 
   async put(key: string, value: unknown): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(storeName, "readwrite");
-    tx.objectStore(storeName).put(value, key);
+    const tx = db.transaction(this.storeName, "readwrite");
+    tx.objectStore(this.storeName).put(value, key);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write failed"));

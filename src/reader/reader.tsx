@@ -42,6 +42,8 @@ import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
 import { pageFitSteps } from "../mushaf/widgets/page_fits";
+import { readFirstPagesFramesAhead } from "../mushaf/widgets/first_pages_frames";
+import { keepLayoutLater, restoreKeptLayout } from "../mushaf/widgets/kept_page_layout";
 import { usePageRefits } from "./use_page_refits";
 import { useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
@@ -130,6 +132,10 @@ function useNeighboursAfterShownPage(
     if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside(beside + 1));
     return afterPaint(() => store.pagesShown());
   }, [store, shownReady, beside]);
+  // What the pages turned to measured is kept once the reader rests.
+  useEffect(() => {
+    if (shownReady && beside >= MOUNTED_BESIDE) keepLayoutLater();
+  }, [shownReady, beside, pageIndex]);
   return beside;
 }
 
@@ -146,12 +152,15 @@ function prepareReaderPages(): void {
     // Only a head start: the page loads what it needs in any case.
     try {
       void loadKashidaTable();
+      void restoreKeptLayout();
       if (!navigator.serviceWorker?.controller) return;
       void platform()
         .preferences.getInt(pageIndexKey)
         .then((stored) => {
           const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
           for (const family of pageFamilies(index)) void loadFamily(family);
+          // Pages 1 and 2 are mounted with any page this near them.
+          if (index <= 1 + MOUNTED_BESIDE) readFirstPagesFramesAhead();
         })
         .catch(() => undefined);
     } catch {

@@ -1,13 +1,16 @@
 import { type LineItem, type LineMetrics, measureLine } from "../line_fit";
-import { CanvasTextMeasurer, type TextMeasurer } from "../../platform/text_measurer";
+import { CanvasTextMeasurer } from "../../platform/text_measurer";
+import { KeptTextMeasurer } from "../kept_measures";
 import { kashidaSite } from "./kashida_table";
+import { isFamilyReady } from "./font_ready";
 
-let measurer: TextMeasurer | null = null;
 const cache = new Map<string, LineMetrics>();
 
-function textMeasurer(): TextMeasurer {
-  measurer ??= new CanvasTextMeasurer();
-  return measurer;
+/** Every text measure of the pages, kept between starts (`kept_page_layout.ts`). */
+export const pageTextMeasurer = new KeptTextMeasurer(() => new CanvasTextMeasurer(), isFamilyReady);
+
+function textMeasurer(): KeptTextMeasurer {
+  return pageTextMeasurer;
 }
 
 /** A line's metrics, measured once per font and text for the life of the app. */

@@ -24,6 +24,7 @@ import { useKashidaTableReady } from "./kashida_table";
 import { LoadingIndicator } from "../../ui/loading_indicator";
 import { SurahHeader } from "./surah_header";
 import { medallionRows } from "../medallion";
+import { firstPagesFrame } from "./first_pages_frames";
 
 /** What the basmala glyphs say, for screen readers. */
 const BASMALA_TEXT = "بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ";
@@ -279,12 +280,7 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
       data-testid={`page-content-${index}`}
       style={{ width, height, color: ink }}
     >
-      <img
-        className="first-pages-frame"
-        src={index === 0 ? "assets/images/first_page.svg" : "assets/images/second_page.svg"}
-        alt=""
-        draggable={false}
-      />
+      <img className="first-pages-frame" src={firstPagesFrame(index)} alt="" draggable={false} />
       <div
         className="first-pages-name"
         data-testid="surah-name"

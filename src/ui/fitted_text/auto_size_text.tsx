@@ -54,6 +54,38 @@ function facesLoaded(style: AutoSizeTextProps["style"], text: string): boolean {
 /** Forgets the sizes found (tests). */
 export function forgetFoundSizes(): void {
   foundSizes.clear();
+  newSizes = false;
+}
+
+/** At most this many sizes found are kept between starts. */
+const KEPT_SIZES = 500;
+let newSizes = false;
+
+/** True when a size was found since the last `keptFoundSizes()`. */
+export function hasNewFoundSizes(): boolean {
+  return newSizes;
+}
+
+/** The sizes found, to keep between starts: the latest found last. */
+export function keptFoundSizes(): Array<[string, number]> {
+  newSizes = false;
+  const all = [...foundSizes];
+  return all.slice(Math.max(0, all.length - KEPT_SIZES));
+}
+
+/**
+ * Adds sizes kept from an earlier start (validated: a key of the form `sizeKey` makes and a
+ * size a search can find), where this run has not found its own.
+ */
+export function restoreFoundSizes(stored: unknown): void {
+  if (!Array.isArray(stored)) return;
+  for (const entry of stored as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2) continue;
+    const [key, size] = entry as unknown[];
+    if (typeof key !== "string" || !key.startsWith("[") || foundSizes.has(key)) continue;
+    if (typeof size !== "number" || !Number.isFinite(size) || size <= 0 || size > 1000) continue;
+    foundSizes.set(key, size);
+  }
 }
 
 class Member implements AutoSizeMember {
@@ -149,8 +181,10 @@ export function AutoSizeText({
     }
     text.style.fontSize = `${drawn}px`;
     text.style.visibility = "";
-    if (key !== null && typeof children === "string" && facesLoaded(style, children))
+    if (key !== null && typeof children === "string" && facesLoaded(style, children)) {
       foundSizes.set(key, result.size);
+      newSizes = true;
+    }
   });
 
   return (
