@@ -29,10 +29,14 @@ export const routes = {
 /**
  * Loads the screens that follow the splash, so that neither waits for its code when shown: the
  * menu at once, the reader once the splash's delay runs, so that its code and what it starts
- * (its fonts, the kashida table) do not meet the database's opening.
+ * (its fonts, the kashida table) do not meet the database's opening. On a first visit, with no
+ * service worker serving the app yet, the reader loads at once: the worker, installing, keeps
+ * what the page has already loaded, and a file the page asked for later would travel twice.
  */
 export function preloadMainScreens(): Promise<unknown> {
-  return Promise.all([MainMenu.preload(), splashDelayStarted.then(() => Reader.preload())]);
+  const served = typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller;
+  const readerMayLoad = served ? splashDelayStarted : Promise.resolve();
+  return Promise.all([MainMenu.preload(), readerMayLoad.then(() => Reader.preload())]);
 }
 
 export type RouteName = keyof typeof routes;
