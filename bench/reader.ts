@@ -38,16 +38,30 @@ export const readerProbeSource = `(() => {
       });
       return (await afterPaint()) - window.__lastDown;
     },
-    async results() {
-      await when(() => document.querySelector('[data-testid="search-result"]'));
-      return (await afterPaint()) - window.__lastDown;
+    // Armed before the tap: a check that begins only once the tap's round trip has returned
+    // can miss the frame that first drew a row and time a later one instead.
+    armResults() {
+      window.__resultsShown = new Promise((resolve) => {
+        const check = () => {
+          if (!document.querySelector('[data-testid="search-result"]'))
+            return requestAnimationFrame(check);
+          // Seen at the start of a frame, so this frame draws it: timed once it has painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - window.__lastDown);
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    results() {
+      return window.__resultsShown;
     },
   };
 })()`;
 
 declare global {
   interface Window {
-    __readerProbe?: { drawn(): Promise<number>; results(): Promise<number> };
+    __readerProbe?: { drawn(): Promise<number>; armResults(): void; results(): Promise<number> };
   }
 }
 
@@ -306,6 +320,7 @@ async function searchFigure(page: Page): Promise<number> {
   const samples: number[] = [];
   for (const query of ["الرحمن", "مالك يوم الدين", "الصابرين"]) {
     await page.getByTestId("reader-search-field").fill(query);
+    await page.evaluate(() => window.__readerProbe!.armResults());
     await tapAt(page, await centreOf(page, "reader-search"));
     samples.push(await page.evaluate(() => window.__readerProbe!.results()));
     await page.waitForTimeout(300);

@@ -94,6 +94,41 @@ describe("search", () => {
     expect(await hits.count()).toBe(57);
   });
 
+  it("fills the visible list in the sheet's first frame, with few rows below it", async () => {
+    await openAt(0);
+    for (const text of ["الصابرين", "الرحمن", "mercy"]) {
+      await page.getByTestId("reader-search-field").fill(text);
+      // Read at the start of the first frame that holds rows, before any later row comes.
+      await page.evaluate(() => {
+        const w = window as unknown as { __firstFrame: Promise<unknown> };
+        w.__firstFrame = new Promise((resolve) => {
+          const check = () => {
+            const list = document.querySelector('[data-testid="search-results-list"]');
+            const rows = [...(list?.querySelectorAll('[data-testid="search-result"]') ?? [])];
+            if (!list || rows.length === 0) return void requestAnimationFrame(check);
+            const top = list.getBoundingClientRect().top;
+            resolve({
+              rows: rows.length,
+              filled: rows.at(-1)!.parentElement!.getBoundingClientRect().bottom - top,
+              visible: list.clientHeight,
+              below: rows.filter((r) => r.getBoundingClientRect().top - top >= list.clientHeight)
+                .length,
+            });
+          };
+          requestAnimationFrame(check);
+        });
+      });
+      await page.getByTestId("reader-search").tap();
+      const frame = (await page.evaluate(
+        () => (window as unknown as { __firstFrame: Promise<unknown> }).__firstFrame,
+      )) as { rows: number; filled: number; visible: number; below: number };
+      expect(frame.filled, text).toBeGreaterThanOrEqual(frame.visible);
+      expect(frame.below, text).toBeLessThanOrEqual(2);
+      await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
+      await page.getByTestId("search-results").waitFor({ state: "detached" });
+    }
+  });
+
   it("finds page 255 for Arabic-Indic digits and turns to it", async () => {
     await openAt(0);
     await search("٢٥٥");

@@ -89,6 +89,31 @@ function usePreloadOnDemand(ready: boolean) {
 
 const pagePager = exposePager("page");
 
+/** The search results sheet, drawn on its own: its opening and each newer answer draw only it. */
+function SearchSheetLayer({
+  store,
+  screenWidth,
+  screenHeight,
+}: {
+  store: ReaderStore;
+  screenWidth: number;
+  screenHeight: number;
+}) {
+  const open = useReader((s) => s.overlay.sheet === "search", store);
+  const results = useReader((s) => s.searchResults, store);
+  const notice = useReader((s) => s.searchNotice, store);
+  return open ? (
+    <SearchResultsSheet
+      results={results}
+      notice={notice}
+      screenWidth={screenWidth}
+      screenHeight={screenHeight}
+      onChoose={(hit) => store.chooseSearchResult(hit)}
+      onClose={() => store.closeSheet()}
+    />
+  ) : null;
+}
+
 /** Runs `then` once the frame being prepared has been drawn. */
 function afterPaint(then: () => void): () => void {
   const { clock } = platform();
@@ -194,12 +219,17 @@ export function Reader() {
   const cachedPages = useReader((s) => s.cachedPages);
   const location = useReader((s) => s.location);
   const move = useReader((s) => s.move);
-  const overlay = useReader((s) => s.overlay);
+  // Field by field, and without the search sheet (`SearchSheetLayer` draws it): opening the
+  // results or a newer answer does not draw the reader again.
+  const overlay = {
+    toolbar: useReader((s) => s.overlay.toolbar),
+    dialog: useReader((s) => s.overlay.dialog),
+    sheet: useReader((s) => (s.overlay.sheet === "search" ? null : s.overlay.sheet)),
+    recitation: useReader((s) => s.overlay.recitation),
+  };
   const chosen = useReader((s) => s.chosen);
   const saved = useReader((s) => s.saved);
   const surahs = useReader((s) => s.surahs);
-  const searchResults = useReader((s) => s.searchResults);
-  const searchNotice = useReader((s) => s.searchNotice);
   const selectedTafsir = useReader((s) => s.selectedTafsir);
   const tafsirFailed = useReader((s) => s.tafsirFailed);
   const tafsirLoading = useReader((s) => s.tafsirLoading);
@@ -455,16 +485,7 @@ export function Reader() {
             onClose={() => store.closeDialog()}
           />
         ) : null}
-        {overlay.sheet === "search" ? (
-          <SearchResultsSheet
-            results={searchResults}
-            notice={searchNotice}
-            screenWidth={sw}
-            screenHeight={sh}
-            onChoose={(hit) => store.chooseSearchResult(hit)}
-            onClose={() => store.closeSheet()}
-          />
-        ) : null}
+        <SearchSheetLayer store={store} screenWidth={sw} screenHeight={sh} />
         {overlay.sheet === "tafsir" ? (
           <TafsirSheet
             ayah={chosen}

@@ -9,6 +9,7 @@ import {
   type MarkedText,
   parseEnglishQuery,
 } from "../quran/search/english_index";
+import { excerptLength } from "./search_first_rows";
 import "./search_result_row.css";
 
 /** An ayah's stored text as one line: the printed line breaks become spaces. */
@@ -16,8 +17,8 @@ export function ayahLine(title: string): string {
   return title.replaceAll("<br>", " ").replace(/\s+/g, " ").trim();
 }
 
-/** The longest stretch of a translation a row shows. */
-const excerptLength = 220;
+/** The frame drawn behind an ayah's number. */
+const ayahFrame = "url(assets/images/ayah_number.png)";
 
 /** A text with its marked ranges drawn as `<mark>`. */
 function Marked({ text, marks }: MarkedText): ReactNode {
@@ -109,8 +110,12 @@ export function SearchResultRow({
       data-ayah={result.cnum ?? undefined}
       onClick={() => onTap(result)}
     >
-      <span className="search-result-badge" style={{ width: badge, height: badge }}>
-        {isAyah ? <img src="assets/images/ayah_number.png" alt="" /> : null}
+      {/* The ayah's frame is the badge's background, not an image element: one fewer element per
+          row, and no image load started per row while the sheet's first frame is built. */}
+      <span
+        className={isAyah ? "search-result-badge search-result-badge-ayah" : "search-result-badge"}
+        style={{ width: badge, height: badge, backgroundImage: isAyah ? ayahFrame : undefined }}
+      >
         {number}
       </span>
       <span className="search-result-texts" style={{ width: 0.8 * screenWidth }}>

@@ -6,15 +6,16 @@ import type { SearchNotice } from "../quran/search/search_index";
 import { S } from "../i18n/strings";
 import { BottomSheet } from "../ui/dialog";
 import { platform } from "../platform/platform";
+import { firstFrameRowCount } from "./search_first_rows";
 import { SearchResultRow } from "./search_result_row";
 
 /**
- * Rows drawn in the frame that shows the answer: enough to fill the list (ayahs of one line each
- * need about ten). Those after them come once the sheet has slid in (`reader-sheet-up`, 200 ms),
- * so that neither the first frame nor the slide waits for rows below the screen; more come each
- * time the list is scrolled near its end: a search for a common word finds thousands of ayahs.
+ * The frame that shows the answer draws the rows that fill the visible part of the list
+ * (`firstFrameRowCount`: about nine ayahs of one line, fewer long ones). Those after them, up to
+ * `firstRows`, come once the sheet has slid in (`reader-sheet-up`, 200 ms), so that neither the
+ * first frame nor the slide waits for rows below the screen; more come each time the list is
+ * scrolled near its end: a search for a common word finds thousands of ayahs.
  */
-const firstFrameRows = 10;
 const firstRows = 24;
 const sheetSlideMs = 200;
 const rowsPerStep = 60;
@@ -56,8 +57,12 @@ export function SearchResultsSheet({
   onClose: () => void;
 }) {
   const s = S.of();
-  const [shown, setShown] = useState({ results, count: firstFrameRows });
-  if (shown.results !== results) setShown({ results, count: firstFrameRows });
+  const firstFrame = () => ({
+    results,
+    count: firstFrameRowCount(results, screenWidth, screenHeight, firstRows),
+  });
+  const [shown, setShown] = useState(firstFrame);
+  if (shown.results !== results) setShown(firstFrame());
   const list = useRef<HTMLDivElement>(null);
   // Only a list that was scrolled goes back to its top for a newer answer: setting the position
   // makes the browser lay the new rows out at once, in the middle of drawing them.
