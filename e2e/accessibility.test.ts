@@ -140,11 +140,18 @@ async function readerStates(mode: string) {
   await page.getByTestId("saved-ayah-popup").waitFor();
   await check(`saved ayah popup, ${mode}`);
   await page.mouse.click(5, 5);
-  await page.getByTestId("reader-search-field").fill("الرحمن");
-  await page.getByTestId("reader-search").tap();
-  await page.getByTestId("search-results").waitFor();
-  await check(`search results, ${mode}`);
-  await page.mouse.click(5, 5);
+  // Arabic hits, then English ones, whose rows carry the translation.
+  for (const [query, row] of [
+    ["الرحمن", "search-result"],
+    ["mercy", "search-result-translation"],
+  ] as const) {
+    await page.getByTestId("reader-search-field").fill(query);
+    await page.getByTestId("reader-search").tap();
+    await page.getByTestId(row).first().waitFor({ timeout: 15_000 });
+    await check(`search results "${query}", ${mode}`);
+    await page.mouse.click(5, 5);
+    await page.getByTestId("search-results").waitFor({ state: "detached" });
+  }
   await page.getByTestId("reader-menu").tap();
 }
 
