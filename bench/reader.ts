@@ -11,40 +11,29 @@ import { frameIntervalMs, type FrameFigures, measureFrames } from "./frames";
 type Point = { x: number; y: number };
 
 /**
- * Page-side helpers, installed before the app's scripts: the time of the last touch, and a wait
- * for the first frame in which a page of the reader is drawn (its lines in the document and no
- * progress ring showing).
+ * Page-side helpers, installed before the app's scripts: the time of the last touch, and a watch
+ * for the first frame that draws a thing: a page of the reader (its lines in the document and no
+ * progress ring showing) or a search result row.
  */
 export const readerProbeSource = `(() => {
   window.__lastDown = 0;
   addEventListener("pointerdown", (e) => { window.__lastDown = e.timeStamp; }, true);
-  const afterPaint = () => new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
-  });
-  const when = (test) => new Promise((resolve) => {
-    const check = () => (test() ? resolve() : requestAnimationFrame(check));
-    check();
-  });
-  window.__readerProbe = {
-    async drawn() {
-      await when(() => {
-        const home = document.querySelector('[data-testid="home"]');
-        return home && !home.querySelector('[role="progressbar"]') &&
-          home.querySelector('[data-testid="page-area"] [data-testid="line"]');
-      });
-      return (await afterPaint()) - window.__lastDown;
+  const drawnBy = {
+    reader: () => {
+      const home = document.querySelector('[data-testid="home"]');
+      return home && !home.querySelector('[role="progressbar"]') &&
+        home.querySelector('[data-testid="page-area"] [data-testid="line"]');
     },
-    // Armed before the tap: a check that begins only once the tap's round trip has returned
-    // can miss the frame that first drew a row and time a later one instead.
-    armResults() {
-      window.__resultsShown = new Promise((resolve) => {
+    results: () => document.querySelector('[data-testid="search-result"]'),
+  };
+  window.__readerProbe = {
+    // Armed before the tap: a watch begun only once the tap's round trip has returned can miss
+    // the frame that first drew the thing and time a later one instead.
+    arm(what) {
+      const drawn = drawnBy[what];
+      window.__firstDrawn = new Promise((resolve) => {
         const check = () => {
-          if (!document.querySelector('[data-testid="search-result"]'))
-            return requestAnimationFrame(check);
+          if (!drawn()) return requestAnimationFrame(check);
           // Seen at the start of a frame, so this frame draws it: timed once it has painted.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now() - window.__lastDown);
@@ -53,15 +42,16 @@ export const readerProbeSource = `(() => {
         requestAnimationFrame(check);
       });
     },
-    results() {
-      return window.__resultsShown;
+    /** Milliseconds from the last touch to the painting of the frame the armed watch saw. */
+    drawn() {
+      return window.__firstDrawn;
     },
   };
 })()`;
 
 declare global {
   interface Window {
-    __readerProbe?: { drawn(): Promise<number>; armResults(): void; results(): Promise<number> };
+    __readerProbe?: { arm(what: "reader" | "results"): void; drawn(): Promise<number> };
   }
 }
 
@@ -157,7 +147,9 @@ export interface ReaderFigures {
 /** One start of the app: `page` shows the main menu, its page cache not yet filled. */
 export async function readerFigures(page: Page, cdp: CDPSession): Promise<ReaderFigures> {
   const open = async () => {
-    await tapAt(page, await centreOf(page, "menu-quran"));
+    const at = await centreOf(page, "menu-quran");
+    await page.evaluate(() => window.__readerProbe!.arm("reader"));
+    await tapAt(page, at);
     return page.evaluate(() => window.__readerProbe!.drawn());
   };
   const back = async () => {
@@ -320,9 +312,9 @@ async function searchFigure(page: Page): Promise<number> {
   const samples: number[] = [];
   for (const query of ["الرحمن", "مالك يوم الدين", "الصابرين"]) {
     await page.getByTestId("reader-search-field").fill(query);
-    await page.evaluate(() => window.__readerProbe!.armResults());
+    await page.evaluate(() => window.__readerProbe!.arm("results"));
     await tapAt(page, await centreOf(page, "reader-search"));
-    samples.push(await page.evaluate(() => window.__readerProbe!.results()));
+    samples.push(await page.evaluate(() => window.__readerProbe!.drawn()));
     await page.waitForTimeout(300);
     await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
     await page.getByTestId("search-results").waitFor({ state: "detached", timeout: 5000 });
