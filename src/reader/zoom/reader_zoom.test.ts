@@ -58,6 +58,29 @@ describe("tap and double tap", () => {
     expect(scale.totalScale).toBe(1.3);
   });
 
+  it.each([
+    ["a tap in", async () => {}, () => zoom.tap(), 1],
+    ["a tap out", async () => settle(zoom.tap()), () => zoom.tap(), -1],
+    ["a double tap in", async () => settle(zoom.tap()), () => zoom.doubleTap(), 1],
+  ] as const)(
+    "tells of %s's zoom once a frame, each step on the way (the page area draws every change)",
+    async (_, before, gesture, direction) => {
+      await before();
+      const heard: number[] = [];
+      scale.addListener(() => heard.push(scale.totalScale));
+      const run = gesture();
+      const frames = 20;
+      for (let i = 0; i < frames; i++) {
+        clock.frame(16);
+        await Promise.resolve();
+      }
+      await run;
+      const steps = heard.slice(1).map((z, i) => Math.sign(z - heard[i]!));
+      expect(steps.every((step) => step === direction)).toBe(true);
+      expect(heard.length).toBeLessThanOrEqual(frames + 1);
+    },
+  );
+
   it("follows the stage while it runs", async () => {
     const run = zoom.tap();
     await clock.advance(150);

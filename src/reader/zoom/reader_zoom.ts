@@ -119,10 +119,7 @@ export class ReaderZoom extends ChangeNotifier {
     value: () => number,
     run: Promise<void>,
   ): Promise<void> {
-    const listener = () => {
-      this.scale.setScale(value());
-      this.scale.setTotalScale(1);
-    };
+    const listener = () => this.scale.setRunValue(value());
     const following =
       stage === this.stage1
         ? { stage, at0: ZOOM_OVERVIEW, at1: ZOOM_FIT }
