@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
-import { readerState } from "./reader_hooks";
+import { readerState, waitZoomRest } from "./reader_hooks";
 import { dragAndHold, lift, pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
@@ -35,11 +35,6 @@ async function swipeToNextPage(p: Page) {
   const c = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
   await swipe(p, { x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y });
   await p.waitForTimeout(450);
-}
-
-/** Waits until the zoom rests exactly on a level (taps act only there). */
-async function waitZoom(p: Page, value: number) {
-  await expect.poll(() => zoom(p), { timeout: 3000 }).toBeCloseTo(value, 9);
 }
 
 describe("reading the Mushaf", () => {
@@ -175,20 +170,20 @@ describe("reading the Mushaf", () => {
       await tapAt(page, c);
     };
     await tap();
-    await waitZoom(page, 1.3);
+    await waitZoomRest(page, 1.3);
     await tap();
-    await waitZoom(page, 1.0);
+    await waitZoomRest(page, 1.0);
     await doubleTap();
     await page.waitForTimeout(700);
     expect(await zoom(page)).toBe(1.0);
     await tap();
-    await waitZoom(page, 1.3);
+    await waitZoomRest(page, 1.3);
     await doubleTap();
-    await waitZoom(page, 1.7777);
+    await waitZoomRest(page, 1.7777);
     await doubleTap();
-    await waitZoom(page, 1.3);
+    await waitZoomRest(page, 1.3);
     await tap();
-    await waitZoom(page, 1.0);
+    await waitZoomRest(page, 1.0);
 
     for (const [release, rest] of [
       [1.2, 1.3],
@@ -197,16 +192,15 @@ describe("reading the Mushaf", () => {
       [2.2, 1.7777],
     ] as const) {
       await pinch(page, await pageCentre(page), 60, 60 * release);
-      await waitZoom(page, rest);
-      // Back to the overview for the next pinch, once the pinch's settling has run out.
-      await page.waitForTimeout(400);
+      await waitZoomRest(page, rest);
+      // Back to the overview for the next pinch.
       if (rest === 1.7777) {
         await doubleTap();
-        await waitZoom(page, 1.3);
+        await waitZoomRest(page, 1.3);
       }
       if (rest !== 1.0) {
         await tap();
-        await waitZoom(page, 1.0);
+        await waitZoomRest(page, 1.0);
       }
     }
   });
@@ -260,9 +254,9 @@ describe("reading the Mushaf", () => {
     // At the closest level the page fills the screen and no line runs off it: there is nothing
     // to scroll, and the wheel moves nothing.
     await page.keyboard.press("+");
-    await waitZoom(page, 1.3);
+    await waitZoomRest(page, 1.3);
     await page.keyboard.press("+");
-    await waitZoom(page, 1.7777);
+    await waitZoomRest(page, 1.7777);
     const outside = () =>
       page.evaluate((index) => {
         const lines = document.querySelectorAll(`[data-testid="page-${index}"] .mushaf-line`);
@@ -281,8 +275,8 @@ describe("reading the Mushaf", () => {
     expect(await where()).toEqual(zoomed);
     expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
     await page.keyboard.press("-");
-    await waitZoom(page, 1.3);
+    await waitZoomRest(page, 1.3);
     await page.keyboard.press("-");
-    await waitZoom(page, 1.0);
+    await waitZoomRest(page, 1.0);
   });
 });

@@ -1,5 +1,6 @@
 /** Reads the reader's state through the test build's hooks (`window.__mushaf`). */
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 interface Snapshot {
   location: { pageIndex: number; surah: number; quarter: number } | null;
@@ -57,3 +58,28 @@ export const pageFacts = (p: Page, index: number) =>
       surah: pg.surahs[0]!.number,
     };
   }, index);
+
+/** The zoom in force, and whether anything of the zoom still moves (the page area says so). */
+const zoomRest = (p: Page) =>
+  p.evaluate(() => {
+    const s = (window as unknown as { __mushaf: { reader: { snapshot: Snapshot } } }).__mushaf
+      .reader.snapshot;
+    const area = document.querySelector('[data-testid="page-area"]');
+    return {
+      zoom: Math.round(s.zoom * 1e6) / 1e6,
+      moving: area === null || area.hasAttribute("data-zoom-moving"),
+    };
+  });
+
+/**
+ * Waits until the zoom rests on `level`, its movement over (a tap, a double tap, a pinch and its
+ * settling): taps act only at rest. By then nothing of the movement is drawn any more.
+ */
+export async function waitZoomRest(p: Page, level: number): Promise<void> {
+  await expect.poll(() => zoomRest(p), { timeout: 3000 }).toEqual({ zoom: level, moving: false });
+  const drawn = await p.getByTestId("page-area").evaluate((area) => ({
+    transform: (area as HTMLElement).style.transform,
+    animations: area.getAnimations({ subtree: true }).length,
+  }));
+  expect(drawn).toEqual({ transform: "", animations: 0 });
+}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { frameLayout } from "../src/mushaf/page_frame";
 import { readerMeasures } from "../src/mushaf/reader_measures";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage, phone } from "./browser";
+import { waitZoomRest } from "./reader_hooks";
 import { tapAt } from "./touch";
 
 let browser: Browser;
@@ -108,7 +109,8 @@ async function pageNumberPoint() {
 }
 
 async function settleOn(level: number) {
-  await expect.poll(zoomState, { timeout: 3000 }).toEqual({ zoom: level, layoutZoom: level });
+  await waitZoomRest(page, level);
+  expect(await zoomState()).toEqual({ zoom: level, layoutZoom: level });
   // The shown page is laid out at the level in a transition, a few frames after the settling.
   await expect
     .poll(() => page.locator(`[data-late] [data-testid="page-${SHOWN}"]`).count(), {

@@ -39,7 +39,10 @@ export function useZoomTransform(
     const draw = () => {
       const element = areaRef.current;
       if (!element) return;
-      const { zoom, layoutZoom: laidOut, turn } = store.snapshot;
+      const { zoom, layoutZoom: laidOut, turn, zoomMoving } = store.snapshot;
+      // Read by the browser tests: a tap acts only once the zoom rests.
+      if (element.hasAttribute("data-zoom-moving") !== zoomMoving)
+        element.toggleAttribute("data-zoom-moving", zoomMoving);
       // The area keeps its own layer in portrait: dropping it where a zoom rests would paint
       // every mounted page again in the frame that lays the shown one out.
       // (Written only when it changes: writing a style, even the same, makes the frame restyle.)

@@ -113,6 +113,8 @@ export interface ReaderSnapshot {
   readonly zoom: number;
   /** The zoom the pages are laid out at; see `ReaderZoom.layoutZoom`. */
   readonly layoutZoom: number;
+  /** Something of the zoom moves; see `ReaderZoom.moving`. */
+  readonly zoomMoving: boolean;
   readonly zoomedIn: boolean;
   readonly fade: number;
   readonly turn: number;
@@ -164,6 +166,7 @@ function initialSnapshot(): ReaderSnapshot {
     ...freshVisit,
     zoom: 1,
     layoutZoom: 1,
+    zoomMoving: false,
     zoomedIn: false,
     fade: 0,
     turn: 0,
@@ -229,6 +232,7 @@ export class ReaderStore {
       this.set({
         zoom: this.zoomLevel.totalScale,
         layoutZoom: this.zoom.layoutZoom,
+        zoomMoving: this.zoom.moving,
         zoomedIn: this.zoomLevel.zoomedIn,
         fade: this.zoom.positionAndOpacity.value,
         turn: this.turnController.value,

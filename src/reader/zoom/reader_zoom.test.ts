@@ -58,6 +58,29 @@ describe("tap and double tap", () => {
     expect(scale.totalScale).toBe(1.3);
   });
 
+  it.each([
+    ["a tap in", async () => {}, () => zoom.tap(), 1],
+    ["a tap out", async () => settle(zoom.tap()), () => zoom.tap(), -1],
+    ["a double tap in", async () => settle(zoom.tap()), () => zoom.doubleTap(), 1],
+  ] as const)(
+    "tells of %s's zoom once a frame, each step on the way (the page area draws every change)",
+    async (_, before, gesture, direction) => {
+      await before();
+      const heard: number[] = [];
+      scale.addListener(() => heard.push(scale.totalScale));
+      const run = gesture();
+      const frames = 20;
+      for (let i = 0; i < frames; i++) {
+        clock.frame(16);
+        await Promise.resolve();
+      }
+      await run;
+      const steps = heard.slice(1).map((z, i) => Math.sign(z - heard[i]!));
+      expect(steps.every((step) => step === direction)).toBe(true);
+      expect(heard.length).toBeLessThanOrEqual(frames + 1);
+    },
+  );
+
   it("follows the stage while it runs", async () => {
     const run = zoom.tap();
     await clock.advance(150);
@@ -101,10 +124,14 @@ describe("pinch", () => {
 });
 
 describe("the layout zoom", () => {
-  /** Every layout zoom the pages were given, in order. */
+  /** Every layout zoom the pages were given, in order (listeners also hear the movement). */
   function layouts(): number[] {
     const seen: number[] = [];
-    zoom.addListener(() => seen.push(zoom.layoutZoom));
+    let last = zoom.layoutZoom;
+    zoom.addListener(() => {
+      if (zoom.layoutZoom !== last) seen.push(zoom.layoutZoom);
+      last = zoom.layoutZoom;
+    });
     return seen;
   }
 
@@ -141,5 +168,72 @@ describe("the layout zoom", () => {
     zoom.reset();
     await settle(null);
     expect(seen).toEqual([1, 1.3, 1]);
+  });
+});
+
+describe("the movement", () => {
+  /** Each change of `moving` listeners heard, with the zoom and layout zoom at that moment. */
+  function changes(): Array<[boolean, number, number]> {
+    const seen: Array<[boolean, number, number]> = [];
+    let last = zoom.moving;
+    zoom.addListener(() => {
+      if (zoom.moving !== last) seen.push([zoom.moving, scale.totalScale, zoom.layoutZoom]);
+      last = zoom.moving;
+    });
+    return seen;
+  }
+
+  it.each([
+    ["a tap", 1.0, () => zoom.tap(), 1.3],
+    ["a double tap", 1.3, () => zoom.doubleTap(), 1.7777],
+    ["a tap back", 1.3, () => zoom.tap(), 1.0],
+    [
+      "a pinch settling by a run",
+      1.0,
+      () => (zoom.pinchStart(), zoom.pinchUpdate(1.6), zoom.pinchEnd()),
+      1.7777,
+    ],
+    [
+      "a pinch past the closest level",
+      1.0,
+      () => (zoom.pinchStart(), zoom.pinchUpdate(2.2), zoom.pinchEnd()),
+      1.7777,
+    ],
+    [
+      "a pinch that snaps back",
+      1.0,
+      () => (zoom.pinchStart(), zoom.pinchUpdate(1.05), zoom.pinchEnd()),
+      1.0,
+    ],
+  ] as const)(
+    "moves from %s's start until its last run ends, resting laid out at the level",
+    async (_, from, gesture, level) => {
+      if (from === 1.3) await settle(zoom.tap());
+      const seen = changes();
+      const run = gesture();
+      expect(zoom.moving).toBe(true);
+      // The bars' fade and a stage the zoom does not follow run on after the zoom reaches the level.
+      await settle(run);
+      expect(seen).toEqual([
+        [true, expect.any(Number), from],
+        [false, level, level],
+      ]);
+    },
+  );
+
+  it("moves while fingers pinch, though the zoom does not change", () => {
+    zoom.pinchStart();
+    expect(zoom.moving).toBe(true);
+    zoom.stopAll();
+    expect(zoom.moving).toBe(true);
+  });
+
+  it("rests when every run is stopped midway", async () => {
+    const run = zoom.tap();
+    clock.frame(16);
+    clock.frame(100);
+    zoom.stopAll();
+    await run;
+    expect(zoom.moving).toBe(false);
   });
 });

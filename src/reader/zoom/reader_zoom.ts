@@ -36,6 +36,7 @@ export class ReaderZoom extends ChangeNotifier {
   /** The stage run the zoom follows now, with the zooms at its two ends. */
   private following: { stage: AnimationController; at0: number; at1: number } | null = null;
   private pinching = false;
+  private moving_ = false;
 
   constructor(
     clock: Clock,
@@ -45,6 +46,9 @@ export class ReaderZoom extends ChangeNotifier {
     this.stage1 = new AnimationController(clock, 300);
     this.stage2 = new AnimationController(clock, 300);
     this.positionAndOpacity = new AnimationController(clock, 300);
+    // A run's last frame is the one that ends the movement.
+    for (const animation of [this.stage1, this.stage2, this.positionAndOpacity])
+      animation.addListener(this.checkMoving);
   }
 
   get zoom(): number {
@@ -72,6 +76,27 @@ export class ReaderZoom extends ChangeNotifier {
     return this.runs === 0 && !this.pinching;
   }
 
+  /**
+   * Something of the zoom moves: fingers pinch, or a stage or the bars' fade runs (a tap, a
+   * double tap, a pinch's settling, followed by the zoom or not). Listeners hear when it starts
+   * and when it stops; the page area shows it as `data-zoom-moving`.
+   */
+  get moving(): boolean {
+    return this.moving_;
+  }
+
+  private readonly checkMoving = (): void => {
+    const moving =
+      this.pinching ||
+      this.runs > 0 ||
+      this.stage1.isAnimating ||
+      this.stage2.isAnimating ||
+      this.positionAndOpacity.isAnimating;
+    if (moving === this.moving_) return;
+    this.moving_ = moving;
+    this.notifyListeners();
+  };
+
   /** The zoom the pages are laid out at: the zoom in force once it rests. */
   get layoutZoom(): number {
     return this.layoutZoom_;
@@ -94,10 +119,7 @@ export class ReaderZoom extends ChangeNotifier {
     value: () => number,
     run: Promise<void>,
   ): Promise<void> {
-    const listener = () => {
-      this.scale.setScale(value());
-      this.scale.setTotalScale(1);
-    };
+    const listener = () => this.scale.setRunValue(value());
     const following =
       stage === this.stage1
         ? { stage, at0: ZOOM_OVERVIEW, at1: ZOOM_FIT }
@@ -111,6 +133,7 @@ export class ReaderZoom extends ChangeNotifier {
       if (this.following === following) this.following = null;
       this.runs--;
       this.settle();
+      this.checkMoving();
     });
   }
 
@@ -129,6 +152,7 @@ export class ReaderZoom extends ChangeNotifier {
       return null;
     }
     void this.stage2.reverse();
+    this.checkMoving();
     return run;
   }
 
@@ -142,6 +166,7 @@ export class ReaderZoom extends ChangeNotifier {
       run = this.follow(this.stage2, this.stage2Value, this.stage2.reverse());
     else return null;
     void this.stage1.forward();
+    this.checkMoving();
     return run;
   }
 
@@ -154,6 +179,7 @@ export class ReaderZoom extends ChangeNotifier {
     this.stage1.stop();
     this.stage2.stop();
     this.scale.setScale(this.zoom);
+    this.checkMoving();
   }
 
   /** A pinch reports its factor relative to its start. */
@@ -191,6 +217,7 @@ export class ReaderZoom extends ChangeNotifier {
     this.scale.setScale(this.zoom);
     this.pinching = false;
     this.settle();
+    this.checkMoving();
     return run;
   }
 
@@ -199,6 +226,7 @@ export class ReaderZoom extends ChangeNotifier {
     this.stage1.stop();
     this.stage2.stop();
     this.positionAndOpacity.stop();
+    this.checkMoving();
   }
 
   /** Back to the overview, at once: a new visit of the reader starts unzoomed, bars shown. */
@@ -212,6 +240,7 @@ export class ReaderZoom extends ChangeNotifier {
     this.scale.setTotalScale(1);
     this.pinching = false;
     this.settle();
+    this.checkMoving();
   }
 
   dispose(): void {

@@ -31,6 +31,19 @@ export class ZoomLevel extends ChangeNotifier {
     if (before[0] !== this.scale || before[1] !== this.totalScale) this.notifyListeners();
   }
 
+  /**
+   * A stage run's zoom: the gesture's start and the zoom in force both at `value`, heard once
+   * (a scale and then a total scale would tell of a zoom snapped back to 1.0 in between below
+   * 1.1, and the page area would start its movement again in every such frame).
+   */
+  setRunValue(value: number): void {
+    const total = Math.min(value, maxZoom);
+    if (this.scale === value && this.totalScale === total) return;
+    this.scale = value;
+    this.totalScale = total;
+    this.notifyListeners();
+  }
+
   /** `t` is a pinch's factor relative to its start. */
   setTotalScale(t: number): void {
     const before = this.totalScale;
