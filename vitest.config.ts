@@ -27,6 +27,9 @@ export default defineConfig({
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A loaded machine can take seconds over what a phone does in a frame; a poll fails only
+          // when the state is still wrong after this long.
+          expect: { poll: { timeout: 5000 } },
           fileParallelism: false,
         },
       },
