@@ -13,7 +13,7 @@ type Point = { x: number; y: number };
 /**
  * Page-side helpers, installed before the app's scripts: the time of the last touch, and a watch
  * for the first frame that draws a thing: a page of the reader (its lines in the document and no
- * progress ring showing) or a search result row.
+ * progress ring showing) or a search result row (shown, not only in the document).
  */
 export const readerProbeSource = `(() => {
   window.__lastDown = 0;
@@ -24,16 +24,21 @@ export const readerProbeSource = `(() => {
       return home && !home.querySelector('[role="progressbar"]') &&
         home.querySelector('[data-testid="page-area"] [data-testid="line"]');
     },
-    results: () => document.querySelector('[data-testid="search-result"]'),
+    // A row in the document may not be shown yet (the sheet is built unseen at the press).
+    results: () => document.querySelector('[data-testid="search-result"]')?.checkVisibility(),
   };
   window.__readerProbe = {
     // Armed before the tap: a watch begun only once the tap's round trip has returned can miss
     // the frame that first drew the thing and time a later one instead.
     arm(what) {
       const drawn = drawnBy[what];
-      window.__firstDrawn = new Promise((resolve) => {
+      const armedAt = performance.now();
+      window.__firstDrawn = new Promise((resolve, reject) => {
         const check = () => {
           if (!drawn()) return requestAnimationFrame(check);
+          // Drawn before the touch (the search as typed can open the sheet on its own when the
+          // tap comes late): timing it from an older touch would measure nothing.
+          if (window.__lastDown < armedAt) return reject(new Error("drawn before the touch"));
           // Seen at the start of a frame, so this frame draws it: timed once it has painted.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now() - window.__lastDown);
@@ -42,7 +47,10 @@ export const readerProbeSource = `(() => {
         requestAnimationFrame(check);
       });
     },
-    /** Milliseconds from the last touch to the painting of the frame the armed watch saw. */
+    /**
+     * Milliseconds from the touch to the painting of the frame the armed watch saw; rejected
+     * when the thing was drawn before any touch since the watch was armed.
+     */
     drawn() {
       return window.__firstDrawn;
     },
@@ -310,14 +318,31 @@ async function slowDrag(page: Page, centre: Point, width: number) {
 /** From the tap on the search button to the first results drawn, the median of three words. */
 async function searchFigure(page: Page): Promise<number> {
   const samples: number[] = [];
-  for (const query of ["الرحمن", "مالك يوم الدين", "الصابرين"]) {
-    await page.getByTestId("reader-search-field").fill(query);
-    await page.evaluate(() => window.__readerProbe!.arm("results"));
-    await tapAt(page, await centreOf(page, "reader-search"));
-    samples.push(await page.evaluate(() => window.__readerProbe!.drawn()));
+  const button = await centreOf(page, "reader-search");
+  const closeSheet = async () => {
     await page.waitForTimeout(300);
     await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
     await page.getByTestId("search-results").waitFor({ state: "detached", timeout: 5000 });
+  };
+  for (const query of ["الرحمن", "مالك يوم الدين", "الصابرين"]) {
+    // The tap must come within the search as typed's pause (150 ms) after the typing, or that
+    // search opens the sheet before the touch: the watch is armed and the button found before
+    // the text is typed, and a sample the sheet opened on its own is taken again.
+    for (let attempt = 1; ; attempt++) {
+      await page.evaluate(() => window.__readerProbe!.arm("results"));
+      await page.getByTestId("reader-search-field").fill(query);
+      await tapAt(page, button);
+      const ms = await page
+        .evaluate(() => window.__readerProbe!.drawn())
+        .catch((error: unknown) => {
+          if (attempt === 5) throw error;
+          return null;
+        });
+      await closeSheet();
+      if (ms === null) continue;
+      samples.push(ms);
+      break;
+    }
   }
   return median(samples);
 }

@@ -105,7 +105,9 @@ describe("search", () => {
           const check = () => {
             const list = document.querySelector('[data-testid="search-results-list"]');
             const rows = [...(list?.querySelectorAll('[data-testid="search-result"]') ?? [])];
-            if (!list || rows.length === 0) return void requestAnimationFrame(check);
+            // The sheet is built unseen at the press: its first frame is the first shown.
+            if (!list?.checkVisibility() || rows.length === 0)
+              return void requestAnimationFrame(check);
             const top = list.getBoundingClientRect().top;
             resolve({
               rows: rows.length,

@@ -1,4 +1,5 @@
 import {
+  Activity,
   type ComponentProps,
   type PointerEvent,
   Suspense,
@@ -89,7 +90,13 @@ function usePreloadOnDemand(ready: boolean) {
 
 const pagePager = exposePager("page");
 
-/** The search results sheet, drawn on its own: its opening and each newer answer draw only it. */
+/**
+ * The search results sheet, drawn on its own: its opening and each newer answer draw only it.
+ * The answer found at the search button's press is built into the sheet unseen (a hidden
+ * `Activity`: React's work only, in the background, with nothing laid out), so that the click
+ * shows a sheet that is already built; its effects (the history entry, the focus) run once it
+ * shows.
+ */
 function SearchSheetLayer({
   store,
   screenWidth,
@@ -102,16 +109,26 @@ function SearchSheetLayer({
   const open = useReader((s) => s.overlay.sheet === "search", store);
   const results = useReader((s) => s.searchResults, store);
   const notice = useReader((s) => s.searchNotice, store);
-  return open ? (
-    <SearchResultsSheet
-      results={results}
-      notice={notice}
-      screenWidth={screenWidth}
-      screenHeight={screenHeight}
-      onChoose={(hit) => store.chooseSearchResult(hit)}
-      onClose={() => store.closeSheet()}
-    />
-  ) : null;
+  const ahead = useReader((s) => s.searchAhead, store);
+  const shownResults = open ? results : ahead?.results;
+  const shownNotice = open ? notice : (ahead?.notice ?? null);
+  // The same element while the answer stays the same: the click that shows the sheet built
+  // unseen draws none of it again.
+  const sheet = useMemo(
+    () =>
+      shownResults ? (
+        <SearchResultsSheet
+          results={shownResults}
+          notice={shownNotice}
+          screenWidth={screenWidth}
+          screenHeight={screenHeight}
+          onChoose={(hit) => store.chooseSearchResult(hit)}
+          onClose={() => store.closeSheet()}
+        />
+      ) : null,
+    [shownResults, shownNotice, screenWidth, screenHeight, store],
+  );
+  return sheet ? <Activity mode={open ? "visible" : "hidden"}>{sheet}</Activity> : null;
 }
 
 /** Runs `then` once the frame being prepared has been drawn. */

@@ -42,10 +42,11 @@ export class LiveSearch<A> {
   /**
    * The search button is pressed: the text is searched already, its answer kept for `now` at
    * the click. A press that ends elsewhere delivers nothing, and typing's own search still runs.
+   * Resolves with the answer (null when a newer search overtook it or it failed).
    */
-  ahead(query: string): void {
-    if (this.isLatest(query)) return;
-    void this.start(query, this.generation, false);
+  ahead(query: string): Promise<A | null> {
+    if (this.latest !== null && this.isLatest(query)) return this.latest.answer;
+    return this.start(query, this.generation, false);
   }
 
   /**

@@ -94,4 +94,38 @@ describe("the reader's search as typed", () => {
     await wait(400);
     expect(r.store.snapshot.overlay.sheet).toBe(null);
   });
+
+  it("holds the press's answer unseen until the click shows that same answer", async () => {
+    r.store.setSearchText("الرحمن");
+    r.store.searchAhead();
+    await wait(1);
+    const ahead = r.store.snapshot.searchAhead;
+    expect(ahead?.results.length).toBeGreaterThan(0);
+    expect(r.store.snapshot.overlay.sheet).toBe(null);
+    await r.store.search();
+    // The very answer the unseen sheet was built for, so that showing it draws nothing again.
+    expect(r.store.snapshot.searchResults).toBe(ahead!.results);
+    expect(r.store.snapshot).toMatchObject({ overlay: { sheet: "search" }, searchAhead: null });
+    // A press over the open sheet builds no second one.
+    r.store.setSearchText("الرحيم");
+    r.store.searchAhead();
+    await wait(1);
+    expect(r.store.snapshot.searchAhead).toBe(null);
+  });
+
+  it.each([
+    ["typing goes on", () => r.store.setSearchText("الرحمن الرحيم"), 0],
+    ["the press ends with no click", () => undefined, 1000],
+  ])("drops the press's unseen answer when %s", async (_name, then, ms) => {
+    // Typed, shown as typed and closed: no search of typing is pending.
+    r.store.setSearchText("الرحمن");
+    await wait(150);
+    r.store.closeSheet();
+    r.store.searchAhead();
+    await wait(1);
+    expect(r.store.snapshot.searchAhead).not.toBe(null);
+    then();
+    await wait(ms);
+    expect(r.store.snapshot.searchAhead).toBe(null);
+  });
 });

@@ -32,6 +32,9 @@ import { type BarName, type RelocationReason } from "./motion";
 // DO NOT CHANGE WITHOUT MIGRATING STORED PREFERENCES: the reader's last page, zero-based.
 export const pageIndexKey = "pageIndex";
 
+/** How long the sheet built at the search button's press waits for the click that shows it. */
+const aheadKeptMs = 1000;
+
 /** How long a highlight from a search hit stays. */
 export const tempHighlightMs = 3000;
 
@@ -105,6 +108,11 @@ export interface ReaderSnapshot {
   readonly searchResults: readonly SearchResult[];
   /** What the results header says beyond their count: a key that names no ayah, a long text. */
   readonly searchNotice: SearchNotice | null;
+  /**
+   * The answer found at the search button's press, while its click has not shown it: the sheet
+   * is built for it unseen, so that the click only has to show it.
+   */
+  readonly searchAhead: SearchAnswer | null;
   readonly selectedTafsir: number;
   readonly tafsirLoading: boolean;
   /** Why the chosen commentary is not shown, or false when it is. */
@@ -146,6 +154,7 @@ const freshVisit = {
   searchText: "",
   searchResults: noResults,
   searchNotice: null,
+  searchAhead: null,
   selectedTafsir: 0,
   tafsirLoading: false,
   tafsirFailed: false,
@@ -774,7 +783,7 @@ export class ReaderStore {
 
   /** The field's text changed: it is searched once typing pauses; an emptied field closes the sheet. */
   setSearchText(text: string): void {
-    this.set({ searchText: text });
+    this.set({ searchText: text, searchAhead: null });
     if (text.trim() === "") {
       this.liveSearch.cancel();
       if (this.state.overlay.sheet === "search") this.closeSheet();
@@ -808,13 +817,31 @@ export class ReaderStore {
 
   /** The search button is pressed: its search begins, for the click to show. */
   searchAhead(): void {
-    if (this.state.searchText.trim() !== "") this.liveSearch.ahead(this.state.searchText);
+    const text = this.state.searchText;
+    if (text.trim() === "") return;
+    const visit = this.visit;
+    void this.liveSearch.ahead(text).then((answer) => {
+      // Only for a press whose click has not come yet, over no open results sheet.
+      if (
+        answer === null ||
+        visit !== this.visit ||
+        this.state.searchText !== text ||
+        this.state.overlay.sheet === "search"
+      )
+        return;
+      this.set({ searchAhead: answer });
+      // A press that ends elsewhere has no click: the unseen sheet goes again.
+      const { clock } = platform();
+      clock.setTimeout(() => {
+        if (this.state.searchAhead === answer) this.set({ searchAhead: null });
+      }, aheadKeptMs);
+    });
   }
 
   /** An answer of the search arrived: the sheet shows it (opening, or staying open). */
   private showSearch(answer: SearchAnswer): void {
     if (!this.opened) return;
-    this.set({ searchResults: answer.results, searchNotice: answer.notice });
+    this.set({ searchResults: answer.results, searchNotice: answer.notice, searchAhead: null });
     this.setOverlay({ sheet: "search" });
     void this.searchController.forward();
   }
