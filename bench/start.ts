@@ -1,29 +1,46 @@
 /** App start to the main menu on a warm load, without the splash screen's fixed wait. */
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, ConsoleMessage } from "playwright-core";
 import { median } from "./reader";
 
 /** How long the splash screen stays after the database is open. */
 const splashDelayMs = 3000;
+/** What the page logs, with its own clock's time, when the main menu first stands in the document. */
+const menuSeen = "bench:menu-at ";
 
 export async function startFigures(context: BrowserContext, url: string, rate: number) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  // Notes when the main menu first stands in the document, in the page's own clock.
+  // The page tells when the menu came through its console. Waiting for the menu with a locator
+  // would evaluate Playwright's own injected script in the page while the app starts (about
+  // 30 ms of the main thread at 1x, which can land in the middle of the database's opening),
+  // work no reader's start has; the console message reaches the bench through the DevTools
+  // protocol alone.
   await page.addInitScript(`(() => {
+    let told = false;
     const seen = () => {
-      if (window.__menuAt === undefined && document.querySelector('[data-testid="home-page"]'))
-        window.__menuAt = performance.now();
+      if (!told && document.querySelector('[data-testid="home-page"]')) {
+        told = true;
+        console.debug(${JSON.stringify(menuSeen)} + performance.now());
+      }
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })()`);
+  const menuAt = () =>
+    page
+      .waitForEvent("console", {
+        predicate: (message: ConsoleMessage) => message.text().startsWith(menuSeen),
+        timeout: 60_000,
+      })
+      .then((message) => Number(message.text().slice(menuSeen.length)));
+  const first = menuAt();
   await page.goto(url);
-  await page.getByTestId("home-page").waitFor({ timeout: 60_000 });
+  await first;
   const samples: number[] = [];
   for (let i = 0; i < 5; i++) {
+    const shown = menuAt();
     await page.reload();
-    await page.getByTestId("home-page").waitFor({ timeout: 60_000 });
-    samples.push((await page.evaluate<number>("window.__menuAt")) - splashDelayMs);
+    samples.push((await shown) - splashDelayMs);
   }
   await page.close();
   return median(samples);
