@@ -71,7 +71,10 @@ describe("filling the page cache", () => {
     expect(store.mushafIndex).toEqual(full.mushafIndex);
   });
 
-  it("assembles the opening's pages ahead, so that the opening reads nothing before it is placed", async () => {
+  it.each([
+    ["opens on the page assembled ahead, reading nothing before it is placed", null],
+    ["opens where another tab moved after the pages were assembled ahead", 80],
+  ])("%s", async (_, elsewhere) => {
     const full = new ReaderStore();
     await full.fillPageCache();
     await p.preferences.setInt("pageIndex", 1);
@@ -82,13 +85,19 @@ describe("filling the page cache", () => {
     );
     expect(built).toEqual([0, 1, 2, 3, 4]);
     for (const i of built) expect(store.pages.page(i)).toEqual(full.pages.page(i));
+    if (elsewhere !== null) {
+      // The other tab's write: its localStorage copy, then its event.
+      p.preferences.raw.map.set("mushaf.pageIndex", String(elsewhere));
+      p.preferences.mirrorChanged("mushaf.pageIndex");
+      await p.clock.advance(0);
+    }
     const query = vi.spyOn(QuranDb.database!, "query");
     store.open({ navigate: () => undefined });
     for (let i = 0; i < 20 && store.snapshot.loading; i++) await p.clock.advance(0);
     expect(store.snapshot.loading).toBe(false);
-    expect(store.snapshot.location).toEqual(locate(full.mushafIndex!, 1));
+    expect(store.snapshot.location).toEqual(locate(full.mushafIndex!, elsewhere ?? 1));
     expect(store.snapshot.surahs).toHaveLength(114);
-    expect(query).not.toHaveBeenCalled();
+    if (elsewhere === null) expect(query).not.toHaveBeenCalled();
     // Once open, there is nothing to ready.
     expect(await store.prepare()).toBeNull();
   });

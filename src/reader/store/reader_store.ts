@@ -213,7 +213,10 @@ export class ReaderStore {
     // Another tab moved or bookmarked: this one follows, without storing it again.
     this.unfollow = [
       preferences.subscribe(savedAyahKey, () => void this.savedElsewhere()),
-      preferences.subscribe(pageIndexKey, () => void this.placeElsewhere()),
+      preferences.subscribe(pageIndexKey, () => {
+        this.preparedPage = null;
+        void this.placeElsewhere();
+      }),
     ];
     this.autoSizeGroup = new AutoSizeGroup((callback) => clock.setTimeout(callback, 0));
     this.zoom = new ReaderZoom(clock, this.zoomLevel);
@@ -385,8 +388,12 @@ export class ReaderStore {
     this.index ??= buildMushafIndexFromPlaces(places);
     this.surahRowMap ??= new Map(surahRows.map((row) => [row["id"] as number, row]));
     this.ensurePages(pageIndex);
+    this.preparedPage = pageIndex;
     return pageIndex;
   }
+
+  /** The stored page `prepare` read, until the opening places the reader there. */
+  private preparedPage: number | null = null;
 
   /** The screen drew the shown page and its neighbours: the rest of the cache may be read. */
   pagesShown(): void {
@@ -470,7 +477,11 @@ export class ReaderStore {
   async restore(visit = this.visit): Promise<void> {
     const { preferences } = platform();
     if (this.state.location === null) {
-      const stored = await preferences.getInt(pageIndexKey);
+      // Read while the reader was not shown, unless another tab moved since: the opening need
+      // not wait for the preferences again.
+      const prepared = this.preparedPage;
+      this.preparedPage = null;
+      const stored = prepared ?? (await preferences.getInt(pageIndexKey));
       if (visit !== this.visit) return;
       // A stored index outside the Mushaf reads as absent, like a value of the wrong type.
       const pageIndex = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
