@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { memo, Suspense, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
 import { useWatch } from "../ui/use_watch";
@@ -13,6 +13,7 @@ import { isRouteName, preloadMainScreens, routes } from "./routes";
 import { SnackBarHost } from "../ui/snack_bar";
 import { HistoryLayersContext } from "../ui/history_layer";
 import { onAppKey } from "../platform/keyboard";
+import { ReaderStoreContext } from "../reader/reader_context";
 
 /**
  * The texts of `lang`, loaded through the delegate. While another language loads, the texts of
@@ -63,10 +64,11 @@ export function App({
   const { lang } = useWatch(languageProvider);
   const { stack } = useWatch(navigator);
   const texts = useLoadedTexts(lang);
+  const reader = useContext(ReaderStoreContext);
   useEffect(() => {
     // A failed load is tried again when the screen is first drawn.
-    preloadMainScreens().catch(() => undefined);
-  }, []);
+    preloadMainScreens(reader).catch(() => undefined);
+  }, [reader]);
   // Escape closes the top sheet, popup, toolbar or panel, as Back does.
   useEffect(
     () =>

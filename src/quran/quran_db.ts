@@ -194,6 +194,11 @@ export class QuranDb {
     return QuranDb.database?.isOpen === true;
   }
 
+  /** Whether the installed database is open: reads of it need no opening first. */
+  get isOpen(): boolean {
+    return QuranDb.isOpen;
+  }
+
   private static get db(): SqliteDatabase {
     const db = QuranDb.database;
     if (!db) throw new Error("database is not open");

@@ -9,11 +9,11 @@ import {
   useState,
 } from "react";
 import { AppTheme } from "../ui/theme";
-import { areaLeft, readerMeasures } from "../mushaf/reader_measures";
+import { areaLeft, type ReaderMeasures, readerMeasures } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
 import { useWatch } from "../ui/use_watch";
 import { useViewportSize } from "../ui/use_viewport";
-import { isPortrait, setIsPortrait } from "../platform/viewport";
+import { isPortrait, setIsPortrait, viewportSize } from "../platform/viewport";
 import { useDarkModeStore, useLanguageStore, useNavigator } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
 import type { ControlledPager } from "../ui/carousel/controlled_pager";
@@ -24,7 +24,7 @@ import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import type { ReaderStore } from "./store/reader_store";
-import { pageFamilies } from "../mushaf/widgets/page_content";
+import { pageFamilies, prepareFirstPageFits } from "../mushaf/widgets/page_content";
 import { loadFamily, useFamiliesReady } from "../mushaf/widgets/font_ready";
 import { pageIndexKey } from "./store/reader_store";
 import { loadKashidaTable, useKashidaTableReady } from "../mushaf/widgets/kashida_table";
@@ -181,28 +181,40 @@ function useNeighboursAfterShownPage(
   return beside;
 }
 
+/** How many pages on each side of the shown one the page area shows (`CarouselSlider`). */
+function pagesInView(m: ReaderMeasures, portrait: boolean): number {
+  return portrait && m.item.width > 0
+    ? Math.min(MOUNTED_BESIDE, Math.max(0, Math.ceil((m.area.width / m.item.width - 1) / 2)))
+    : 1;
+}
+
+const whenIdle = (run: (deadline?: IdleDeadline) => void) =>
+  (window.requestIdleCallback ?? ((then: () => void) => window.setTimeout(then, 200)))(run);
+
 /**
  * Readies what the first page drawn needs while the app starts (the reader's code is loaded
  * during the splash): the kashida table, and the fonts of the page the reader will open at once
  * the service worker serves them (on a first visit it fetches them itself: they would be
- * downloaded twice).
+ * downloaded twice). With the store, the pages the opening draws are assembled too, and their
+ * lines measured and fitted for the screen as it is, in idle turns, so that the tap on the
+ * Quran tile finds them ready.
  */
-function prepareReaderPages(): void {
+export function prepareReaderPages(store: ReaderStore | null = null): void {
   if (typeof window === "undefined") return;
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  idle(() => {
+  whenIdle(() => {
     // Only a head start: the page loads what it needs in any case.
     try {
-      void loadKashidaTable();
-      void restoreKeptLayout();
+      const kashida = loadKashidaTable();
+      const kept = restoreKeptLayout();
       if (!navigator.serviceWorker?.controller) return;
       void platform()
         .preferences.getInt(pageIndexKey)
         .then((stored) => {
           const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
-          for (const family of pageFamilies(index)) void loadFamily(family);
+          const fonts = pageFamilies(index).map((family) => loadFamily(family));
           // Pages 1 and 2 are mounted with any page this near them.
           if (index <= 1 + MOUNTED_BESIDE) readFirstPagesFramesAhead();
+          if (store) void fitShownPagesAhead(store, Promise.all([kashida, kept, ...fonts]));
         })
         .catch(() => undefined);
     } catch {
@@ -210,7 +222,35 @@ function prepareReaderPages(): void {
     }
   });
 }
-prepareReaderPages();
+
+/**
+ * Assembles the pages the reader opens on (`ReaderStore.prepare`) and, once `ready`, measures
+ * and fits the shown page and those beside it in view, a few lines per idle turn. Portrait only:
+ * a landscape screen draws spreads, at other sizes.
+ */
+async function fitShownPagesAhead(store: ReaderStore, ready: Promise<unknown>): Promise<void> {
+  const index = await store.prepare();
+  if (index === null) return;
+  await ready;
+  const { width: sw, height: sh } = viewportSize();
+  if (sw > sh) return;
+  const m = readerMeasures(sw, sh, 1, index, 0);
+  const inView = pagesInView(m, true);
+  const steps: Array<() => void> = [];
+  for (let i = Math.max(0, index - inView); i <= Math.min(PAGE_COUNT - 1, index + inView); i++) {
+    for (const family of pageFamilies(i)) void loadFamily(family);
+    const page = store.pages.page(i);
+    if (!page) continue;
+    if (i < 2) steps.push(() => prepareFirstPageFits(i, page, m));
+    else steps.push(...pageFitSteps(i, page, m));
+  }
+  const run = (deadline?: IdleDeadline) => {
+    do steps.shift()?.();
+    while (steps.length > 0 && deadline !== undefined && deadline.timeRemaining() > 5);
+    if (steps.length > 0) whenIdle(run);
+  };
+  whenIdle(run);
+}
 
 /** The recitation panel's place over the reader: one history entry, closed by Back. */
 function RecitationLayer({
@@ -287,10 +327,7 @@ export function Reader() {
     [store, sw],
   );
   // As many pages on each side of the shown one as the page area shows (`CarouselSlider`).
-  const inView =
-    portrait && m.item.width > 0
-      ? Math.min(MOUNTED_BESIDE, Math.max(0, Math.ceil((m.area.width / m.item.width - 1) / 2)))
-      : 1;
+  const inView = pagesInView(m, portrait);
   const beside = useNeighboursAfterShownPage(
     store,
     currentPage,

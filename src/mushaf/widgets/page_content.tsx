@@ -2,7 +2,9 @@ import { inkColor } from "../../ui/theme";
 import { MushafFacts } from "../../quran/mushaf_facts";
 import { EM_PER_LINE, fitPage, lineItems, pageScale, REFERENCE_SIZE } from "../line_fit";
 import {
+  contentBox,
   HEAD_LINES,
+  itemFrame,
   lineFamily,
   NUMBER_LINES,
   pageFits,
@@ -15,12 +17,13 @@ import type { PageRecord } from "../../quran/records/page";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
 import { type AyahMarkHandler, SurahNamesContext } from "./ayah_mark";
-import { useFamiliesReady } from "./font_ready";
+import { isFamilyReady, useFamiliesReady } from "./font_ready";
+import type { ReaderMeasures } from "../reader_measures";
 import { LineView } from "./line_view";
 
 export { HEAD_LINES, LANDSCAPE_LINE, NUMBER_LINES, PAGE_LINES, pageLineHeight } from "./page_fits";
 import { inkFit, lineMetrics } from "./line_metrics_cache";
-import { useKashidaTableReady } from "./kashida_table";
+import { isKashidaTableReady, useKashidaTableReady } from "./kashida_table";
 import { LoadingIndicator } from "../../ui/loading_indicator";
 import { SurahHeader } from "./surah_header";
 import { medallionRows } from "../medallion";
@@ -252,17 +255,8 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
   const { index, page, width, height, dark } = props;
   const ink = inkColor(dark);
   const block = page.surahs[0]!;
-  const lines = block.lines.filter((l) => l.ayahs.length > 0);
-  const centre = index === 0 ? 0.385 : 0.615;
-  const area = (cx: number, cy: number, w: number, h: number) => ({
-    left: (cx - w / 2) * width,
-    top: (cy - h / 2) * height,
-    width: w * width,
-    height: h * height,
-  });
-  const name = area(centre, 0.25, 0.3, 0.075);
-  const medallion = area(centre, 0.5, 0.62, 0.34);
-  const description = area(centre, 0.75, 0.54, 0.075);
+  const lines = medallionLinesOf(page);
+  const { name, medallion, description } = firstPagesAreas(index, width, height);
   const descriptionText =
     index === 0
       ? MushafFacts.toArabicDigits(block.metaData)
@@ -319,33 +313,45 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
   );
 }
 
+/** The face of the medallion's lines. */
+const MEDALLION_FAMILY = "QCF4_Hafs_01";
 /** A medallion line narrower than this share of its row is centred rather than spread. */
 const SHORT_MEDALLION_LINE = 0.5;
 /** The medallion's letters may be this much larger than a page's for the same pitch. */
 const MEDALLION_PITCH_SIZE = 1.25;
 
-interface FirstLinesProps extends PageContentProps {
-  lines: LineRecord[];
-  box: { width: number; height: number };
+/** The lines of pages 1 and 2 that the medallion holds. */
+function medallionLinesOf(page: PageRecord): LineRecord[] {
+  return page.surahs[0]!.lines.filter((l) => l.ayahs.length > 0);
+}
+
+/** The places of the surah name, the medallion and the description on pages 1 and 2. */
+function firstPagesAreas(index: number, width: number, height: number) {
+  const centre = index === 0 ? 0.385 : 0.615;
+  const area = (cx: number, cy: number, w: number, h: number) => ({
+    left: (cx - w / 2) * width,
+    top: (cy - h / 2) * height,
+    width: w * width,
+    height: h * height,
+  });
+  return {
+    name: area(centre, 0.25, 0.3, 0.075),
+    medallion: area(centre, 0.5, 0.62, 0.34),
+    description: area(centre, 0.75, 0.54, 0.075),
+  };
 }
 
 /**
- * The lines of pages 1 and 2 in the medallion, each as wide as the oval at its height and
- * justified like any printed line, at one letter size. Page 1 draws its first ayah as the
- * basmala glyphs, centred; page 2 has the basmala on a row of its own above its lines.
+ * The setting of the medallion's lines: their rows, one letter size from the rows' pitch, and
+ * each line measured and fitted (the fits kept per page and medallion size).
  */
-function MedallionLines({
-  index,
-  page,
-  lines,
-  box,
-  dark,
-  chosenAyah,
-  savedAyah,
-  onMarkDown,
-}: FirstLinesProps) {
-  const family = "QCF4_Hafs_01";
-  const ink = inkColor(dark);
+function medallionSetting(
+  index: number,
+  page: PageRecord | null,
+  lines: LineRecord[],
+  box: { width: number; height: number },
+) {
+  const family = MEDALLION_FAMILY;
   const textOf =
     index === 0
       ? (piece: LinePiece) => (piece.number === 1 ? FIRST_PAGES_BASMALA : piece.text)
@@ -381,7 +387,54 @@ function MedallionLines({
     ),
   );
   const lineFits = fits.slice(basmalaRow ? 1 : 0);
-  const letterSize = scale * REFERENCE_SIZE;
+  return {
+    family,
+    textOf,
+    basmalaRow,
+    rows,
+    pitch,
+    pieces,
+    rowsIn,
+    lineFits,
+    letterSize: scale * REFERENCE_SIZE,
+  };
+}
+
+/**
+ * Measures and fits the medallion's lines of page 1 or 2 for the reader's measures ahead of
+ * its drawing, as `preparePageFits` does for the other pages. Does nothing while the
+ * medallion's font or the kashida table is still loading.
+ */
+export function prepareFirstPageFits(index: number, page: PageRecord, m: ReaderMeasures): void {
+  if (index >= 2 || !isKashidaTableReady() || !isFamilyReady(MEDALLION_FAMILY)) return;
+  const box = contentBox(itemFrame(index, m, page), m.portrait);
+  const { medallion } = firstPagesAreas(index, box.width, box.height);
+  medallionSetting(index, page, medallionLinesOf(page), medallion);
+}
+
+interface FirstLinesProps extends PageContentProps {
+  lines: LineRecord[];
+  box: { width: number; height: number };
+}
+
+/**
+ * The lines of pages 1 and 2 in the medallion, each as wide as the oval at its height and
+ * justified like any printed line, at one letter size. Page 1 draws its first ayah as the
+ * basmala glyphs, centred; page 2 has the basmala on a row of its own above its lines.
+ */
+function MedallionLines({
+  index,
+  page,
+  lines,
+  box,
+  dark,
+  chosenAyah,
+  savedAyah,
+  onMarkDown,
+}: FirstLinesProps) {
+  const ink = inkColor(dark);
+  const { family, textOf, basmalaRow, rows, pitch, pieces, rowsIn, lineFits, letterSize } =
+    medallionSetting(index, page, lines, box);
   const top = rows[0]!.top;
   return (
     <div style={{ position: "absolute", left: 0, right: 0, top }}>

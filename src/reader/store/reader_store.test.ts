@@ -71,6 +71,37 @@ describe("filling the page cache", () => {
     expect(store.mushafIndex).toEqual(full.mushafIndex);
   });
 
+  it.each([
+    ["opens on the page assembled ahead, reading nothing before it is placed", null],
+    ["opens where another tab moved after the pages were assembled ahead", 80],
+  ])("%s", async (_, elsewhere) => {
+    const full = new ReaderStore();
+    await full.fillPageCache();
+    await p.preferences.setInt("pageIndex", 1);
+    const store = new ReaderStore();
+    expect(await store.prepare()).toBe(1);
+    const built = Array.from({ length: PAGE_COUNT }, (_, i) => i).filter((i) =>
+      store.pages.page(i),
+    );
+    expect(built).toEqual([0, 1, 2, 3, 4]);
+    for (const i of built) expect(store.pages.page(i)).toEqual(full.pages.page(i));
+    if (elsewhere !== null) {
+      // The other tab's write: its localStorage copy, then its event.
+      p.preferences.raw.map.set("mushaf.pageIndex", String(elsewhere));
+      p.preferences.mirrorChanged("mushaf.pageIndex");
+      await p.clock.advance(0);
+    }
+    const query = vi.spyOn(QuranDb.database!, "query");
+    store.open({ navigate: () => undefined });
+    for (let i = 0; i < 20 && store.snapshot.loading; i++) await p.clock.advance(0);
+    expect(store.snapshot.loading).toBe(false);
+    expect(store.snapshot.location).toEqual(locate(full.mushafIndex!, elsewhere ?? 1));
+    expect(store.snapshot.surahs).toHaveLength(114);
+    if (elsewhere === null) expect(query).not.toHaveBeenCalled();
+    // Once open, there is nothing to ready.
+    expect(await store.prepare()).toBeNull();
+  });
+
   it("reads a page's ayah's translation and transliteration when its commentary sheet opens", async () => {
     const store = new ReaderStore();
     await store.fillPageCache();

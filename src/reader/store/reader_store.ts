@@ -222,7 +222,10 @@ export class ReaderStore {
     // Another tab moved or bookmarked: this one follows, without storing it again.
     this.unfollow = [
       preferences.subscribe(savedAyahKey, () => void this.savedElsewhere()),
-      preferences.subscribe(pageIndexKey, () => void this.placeElsewhere()),
+      preferences.subscribe(pageIndexKey, () => {
+        this.preparedPage = null;
+        void this.placeElsewhere();
+      }),
     ];
     this.autoSizeGroup = new AutoSizeGroup((callback) => clock.setTimeout(callback, 0));
     this.zoom = new ReaderZoom(clock, this.zoomLevel);
@@ -378,6 +381,29 @@ export class ReaderStore {
 
   private shown: (() => void) | null = null;
 
+  /**
+   * Readies the opening while the reader is not shown yet (the splash and the menu): the surah
+   * rows, the index from the ayahs' places and the pages around the stored page, assembled as
+   * the opening would assemble them, so that the tap on the Quran tile does none of it. Answers
+   * the stored page's index, or null when there was nothing to do (the reader is open, the
+   * cache is full or the database is not open).
+   */
+  async prepare(): Promise<number | null> {
+    if (this.opened || this.pages.length === PAGE_COUNT || !this.db.isOpen) return null;
+    const stored = await platform().preferences.getInt(pageIndexKey);
+    const pageIndex = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
+    const [places, surahRows] = await Promise.all([this.db.getAyahPlaces(), this.surahRowsOnce()]);
+    if (this.opened) return null;
+    this.index ??= buildMushafIndexFromPlaces(places);
+    this.surahRowMap ??= new Map(surahRows.map((row) => [row["id"] as number, row]));
+    this.ensurePages(pageIndex);
+    this.preparedPage = pageIndex;
+    return pageIndex;
+  }
+
+  /** The stored page `prepare` read, until the opening places the reader there. */
+  private preparedPage: number | null = null;
+
   /** The screen drew the shown page and its neighbours: the rest of the cache may be read. */
   pagesShown(): void {
     this.shown?.();
@@ -449,7 +475,7 @@ export class ReaderStore {
     // The surahs do not change while the app runs: read once.
     if (this.state.surahs.length > 0) return;
     try {
-      const surahs = await this.db.getSurahs();
+      const surahs = await this.surahRowsOnce();
       if (visit === this.visit) this.set({ surahs });
     } catch (error) {
       debugLog(`surahs not read: ${String(error)}`);
@@ -460,7 +486,11 @@ export class ReaderStore {
   async restore(visit = this.visit): Promise<void> {
     const { preferences } = platform();
     if (this.state.location === null) {
-      const stored = await preferences.getInt(pageIndexKey);
+      // Read while the reader was not shown, unless another tab moved since: the opening need
+      // not wait for the preferences again.
+      const prepared = this.preparedPage;
+      this.preparedPage = null;
+      const stored = prepared ?? (await preferences.getInt(pageIndexKey));
       if (visit !== this.visit) return;
       // A stored index outside the Mushaf reads as absent, like a value of the wrong type.
       const pageIndex = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
