@@ -119,6 +119,49 @@ describe("reading the Mushaf", () => {
     expect(await currentPage(page)).toBe(from);
   });
 
+  it("settles a swipe by an animation of the track, and rests with the shown page in place and no animation", async () => {
+    const track = page.locator('[data-testid="page-carousel"] .carousel-track');
+    // The most animations the track runs at once in any frame over the next second.
+    const mostAnimations = () =>
+      track.evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            let most = 0;
+            const end = performance.now() + 1000;
+            const look = () => {
+              most = Math.max(most, el.getAnimations().length);
+              if (performance.now() < end) requestAnimationFrame(look);
+              else resolve(most);
+            };
+            look();
+          }),
+      );
+    // How far the page `shown` stands from the middle of the carousel, and what the track runs.
+    const rest = (shown: number) =>
+      page.evaluate((shown) => {
+        const carousel = document.querySelector('[data-testid="page-carousel"]')!;
+        const item = carousel.querySelector(`.carousel-item[data-index="${shown}"]`)!;
+        const c = carousel.getBoundingClientRect();
+        const i = item.getBoundingClientRect();
+        return {
+          off: Math.round(i.left + i.width / 2 - (c.left + c.width / 2)) || 0,
+          animations: carousel.querySelector(".carousel-track")!.getAnimations().length,
+        };
+      }, shown);
+    const area = (await page.getByTestId("page-area").boundingBox())!;
+    const c = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
+    const from = await currentPage(page);
+    for (const [start, end, to] of [
+      [c.x - 120, c.x + 120, from + 1],
+      [c.x + 120, c.x - 120, from],
+    ] as const) {
+      await swipe(page, { x: start, y: c.y }, { x: end, y: c.y });
+      expect(await mostAnimations()).toBe(1);
+      expect(await currentPage(page)).toBe(to);
+      expect(await rest(to)).toEqual({ off: 0, animations: 0 });
+    }
+  });
+
   it("draws every page that quick swipes bring, though each swipe overtakes the last one's settling", async () => {
     const from = await currentPage(page);
     const area = (await page.getByTestId("page-area").boundingBox())!;

@@ -10,6 +10,7 @@ import {
 import { platform } from "../../platform/platform";
 import { ControlledPager, type PagerMotion } from "./controlled_pager";
 import { DrawInTurn, inTurns } from "./drawn_in_turn";
+import { TrackMotion } from "./track_motion";
 import "./carousel.css";
 
 /** Items kept drawn on each side of the shown one, so a swipe never meets an empty slot. */
@@ -130,16 +131,22 @@ export function CarouselSlider(props: CarouselSliderProps) {
   }, [pager, index, motion, moveKey]);
 
   const track = useRef<HTMLDivElement>(null);
+  // Animated moves run on the compositor; a finger's moves and a rest are written as style.
+  const [trackMotion] = useState(() => new TrackMotion(() => platform().clock.now()));
   const itemWidth = width * props.viewportFraction;
   const [first, setFirst] = useState(() => Math.floor(model.position));
   // The items of the first window are drawn at once; those mounted later out of view in turns.
   const [firstWindow] = useState(first);
   // The first item asked for: `first` follows it in a transition.
   const wanted = useRef(first);
+  // Draws the pager's position and mounts the items around it (a finger stopping a move draws it).
+  const showPosition = useRef<() => void>(() => undefined);
   useEffect(() => {
     const onMove = () => {
       if (track.current)
-        track.current.style.transform = `translateX(${trackShift(model.position, itemWidth, direction)}px)`;
+        trackMotion.show(track.current, model.position, model.move, (p) =>
+          trackShift(p, itemWidth, direction),
+        );
       const current = wanted.current;
       if (!mountAhead) {
         // Mounted at rest, or at once when a move leaves the mounted items.
@@ -163,10 +170,17 @@ export function CarouselSlider(props: CarouselSliderProps) {
     };
     model.addListener(onMove);
     onMove();
+    showPosition.current = onMove;
     return () => model.removeListener(onMove);
-  }, [model, itemWidth, direction, mountAhead]);
+  }, [model, itemWidth, direction, mountAhead, trackMotion]);
 
-  useEffect(() => () => pager.stop(), [pager]);
+  useEffect(
+    () => () => {
+      pager.stop();
+      trackMotion.stop();
+    },
+    [pager, trackMotion],
+  );
 
   // The items the next move mounts, one on each side of the mounted ones, prepared ahead.
   const prepareItem = props.prepareItem;
@@ -199,6 +213,8 @@ export function CarouselSlider(props: CarouselSliderProps) {
       g.dragging = true;
       g.x = event.clientX;
       pager.dragStart();
+      // The move the finger stopped ends where the pager stands, not where its animation was.
+      showPosition.current();
       event.currentTarget.setPointerCapture?.(event.pointerId);
       return;
     }

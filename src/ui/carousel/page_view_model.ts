@@ -1,6 +1,15 @@
 import { prefersReducedMotion } from "../../platform/motion";
 import type { Clock } from "../../platform/clock";
 
+/** An animated move: from one position to another, begun at a time of the clock. */
+export interface AnimatedMove {
+  from: number;
+  to: number;
+  begun: number;
+  durationMs: number;
+  curve: (t: number) => number;
+}
+
 /**
  * The position of a horizontal pager, in items (0 .. count − 1, fractional while moving): dragged
  * by a finger, settled on a whole item when released (further in the fling's direction when fast),
@@ -13,6 +22,8 @@ export class PageViewModel {
   private frame: number | null = null;
   /** Where a running move is heading; null at rest or under a finger. */
   target: number | null = null;
+  /** The animated move under way, for a view that draws it on its own (on the compositor). */
+  move: AnimatedMove | null = null;
   private finishMove: (() => void) | null = null;
   private drag: { startPosition: number; samples: Array<{ t: number; p: number }> } | null = null;
   private readonly listeners: Array<() => void> = [];
@@ -74,6 +85,7 @@ export class PageViewModel {
     if (this.frame !== null) this.clock.cancelAnimationFrame(this.frame);
     this.frame = null;
     this.target = null;
+    this.move = null;
     const finish = this.finishMove;
     this.finishMove = null;
     finish?.();
@@ -99,6 +111,7 @@ export class PageViewModel {
     }
     const begun = this.clock.now();
     this.target = Math.round(to);
+    this.move = { from, to, begun, durationMs, curve };
     return new Promise((resolve) => {
       this.finishMove = resolve;
       const tick = () => {
@@ -106,6 +119,7 @@ export class PageViewModel {
         if (t >= 1) {
           this.frame = null;
           this.target = null;
+          this.move = null;
         }
         this.setPosition(from + (to - from) * curve(t));
         if (t < 1) {
