@@ -101,9 +101,9 @@ const watchNeighbours = () =>
 const neighbourChanges = () =>
   page.evaluate(() => (window as unknown as { __neighbourChanges: number }).__neighbourChanges);
 
-async function pageNumberPoint() {
+async function pageNumberPoint(index = SHOWN) {
   const box = (await page
-    .locator(`[data-testid="page-${SHOWN}"] [data-testid="page-number"]`)
+    .locator(`[data-testid="page-${index}"] [data-testid="page-number"]`)
     .boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -158,5 +158,52 @@ describe("zooming the reader", () => {
     expect(widths.map((w, k) => Math.abs(w - cardWidth(NEIGHBOURS[k]!, 1.3)) < 1 / 32)).toEqual(
       NEIGHBOURS.map(() => true),
     );
+  });
+
+  it("keeps the zoomed page area inside the reader's box, in motion and at rest", async () => {
+    // In right-to-left the reader's scroll origin follows what overflows it to the left: an
+    // area overflowing it would move that origin in every frame of a zoom and draw the whole
+    // reader again. The reader's overflow stays what the bars give it at 1.3. A left-hand page
+    // (an odd index) is the one whose zoomed area reaches past the screen's left edge.
+    const left = SHOWN - 1;
+    await page.evaluate(
+      (i) =>
+        (
+          window as unknown as {
+            __mushaf: { reader: { goToPage(i: number, reason: string): void } };
+          }
+        ).__mushaf.reader.goToPage(i, "jump"),
+      left,
+    );
+    await page.getByTestId(`page-content-${left}`).waitFor();
+    await page.waitForTimeout(500);
+    const reader = page.getByTestId("home");
+    const overflow = () => reader.evaluate((el) => el.scrollWidth - el.clientWidth);
+    const mostOverflowFor = (ms: number) =>
+      reader.evaluate(
+        (el, ms) =>
+          new Promise<number>((resolve) => {
+            let most = 0;
+            const end = performance.now() + ms;
+            const tick = () => {
+              most = Math.max(most, el.scrollWidth - el.clientWidth);
+              if (performance.now() < end) requestAnimationFrame(tick);
+              else resolve(most);
+            };
+            tick();
+          }),
+        ms,
+      );
+    const before = await overflow();
+    for (const level of [1.7777, 1.3]) {
+      const at = await pageNumberPoint(left);
+      const during = mostOverflowFor(600);
+      await tapAt(page, at);
+      await page.waitForTimeout(80);
+      await tapAt(page, at);
+      expect(await during).toBe(before);
+      await settleOn(level);
+      expect(await overflow()).toBe(before);
+    }
   });
 });

@@ -480,39 +480,42 @@ export function Reader() {
           onBookmark={() => store.openSavedAyahPopup()}
         />
       </nav>
-      <main
-        ref={areaRef}
-        className="reader-page-area"
-        data-testid="page-area"
-        style={areaStyle}
-        onPointerDown={pointer((id, x, y) => {
-          gestures.down(id, x, y, markTouches.delete(id));
-        })}
-        onPointerMove={pointer((id, x, y) => gestures.move(id, x, y))}
-        onPointerUp={pointer((id) => gestures.up(id))}
-        onPointerCancel={pointer((id) => gestures.cancel(id))}
-      >
-        <h1 className="visually-hidden">المصحف</h1>
-        <PageRefitsContext.Provider value={refits}>
-          <CarouselSlider
-            index={spread ? spreadOf(location.pageIndex) : location.pageIndex}
-            motion={motionsFor(move.reason, move.bar ?? undefined).page}
-            moveKey={move.seq}
-            // A spread stands for its right-hand page.
-            onSettled={(item) => store.swipeSettled(spread ? 2 * item : item)}
-            viewportFraction={portrait ? m.item.width / area.width : 1}
-            itemCount={spread ? spreadOf(PAGE_COUNT - 1) + 1 : PAGE_COUNT}
-            itemBuilder={spread ? spreadBuilder : itemBuilder}
-            direction="rtl"
-            width={portrait ? area.width : sw}
-            height={carouselHeight}
-            testId="page-carousel"
-            onPager={onPager}
-            mountAhead
-            prepareItem={spread ? undefined : preparePage}
-          />
-        </PageRefitsContext.Provider>
-      </main>
+      {/* The zoomed area overflows the screen inside a clip of its own (see reader.css). */}
+      <div className="reader-page-clip">
+        <main
+          ref={areaRef}
+          className="reader-page-area"
+          data-testid="page-area"
+          style={areaStyle}
+          onPointerDown={pointer((id, x, y) => {
+            gestures.down(id, x, y, markTouches.delete(id));
+          })}
+          onPointerMove={pointer((id, x, y) => gestures.move(id, x, y))}
+          onPointerUp={pointer((id) => gestures.up(id))}
+          onPointerCancel={pointer((id) => gestures.cancel(id))}
+        >
+          <h1 className="visually-hidden">المصحف</h1>
+          <PageRefitsContext.Provider value={refits}>
+            <CarouselSlider
+              index={spread ? spreadOf(location.pageIndex) : location.pageIndex}
+              motion={motionsFor(move.reason, move.bar ?? undefined).page}
+              moveKey={move.seq}
+              // A spread stands for its right-hand page.
+              onSettled={(item) => store.swipeSettled(spread ? 2 * item : item)}
+              viewportFraction={portrait ? m.item.width / area.width : 1}
+              itemCount={spread ? spreadOf(PAGE_COUNT - 1) + 1 : PAGE_COUNT}
+              itemBuilder={spread ? spreadBuilder : itemBuilder}
+              direction="rtl"
+              width={portrait ? area.width : sw}
+              height={carouselHeight}
+              testId="page-carousel"
+              onPager={onPager}
+              mountAhead
+              prepareItem={spread ? undefined : preparePage}
+            />
+          </PageRefitsContext.Provider>
+        </main>
+      </div>
       {overlay.toolbar ? (
         <AyahToolbar
           store={store}
