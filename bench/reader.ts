@@ -139,6 +139,17 @@ async function doubleTap(page: Page, at: Point) {
   await tapAt(page, at);
 }
 
+/** One page turn as the bench makes it: a quick swipe of 220 px through `centre`, to the right. */
+export function turnPage(page: Page, centre: { x: number; y: number }): Promise<void> {
+  return swipe(
+    page,
+    { x: centre.x - 110, y: centre.y },
+    { x: centre.x + 110, y: centre.y },
+    160,
+    8,
+  );
+}
+
 export interface ReaderFigures {
   readerOpenWarmMs: number;
   readerOpenFullCacheMs: number;
@@ -180,13 +191,7 @@ export async function readerFigures(page: Page, cdp: CDPSession): Promise<Reader
   const first = await shownPage(page);
   const swipeFigures = await measureFrames(page, interval, async () => {
     for (let i = 0; i < turns; i++) {
-      await swipe(
-        page,
-        { x: centre.x - 110, y: centre.y },
-        { x: centre.x + 110, y: centre.y },
-        160,
-        8,
-      );
+      await turnPage(page, centre);
       await page.waitForTimeout(120);
     }
     await page.waitForTimeout(500);

@@ -4,15 +4,12 @@
  * Builds the test build (unless told not to), opens the reader as the bench does, records the
  * swipes and prints the renderer main thread's time by event name and the longest frames.
  */
-import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { chromium } from "playwright-core";
-import { findChromium, phone } from "../e2e/browser";
-import { swipe, tapAt } from "../e2e/touch";
-import { createAppServer } from "../server/app_server";
+import { launchBrowser } from "../e2e/browser";
+import { tapAt } from "../e2e/touch";
+import { buildTestApp, phoneContext, serveTestApp } from "./gallery_server";
+import { turnPage } from "./reader";
 
 const { values: flags } = parseArgs({
   options: {
@@ -25,21 +22,10 @@ const { values: flags } = parseArgs({
 const rate = Number(flags.rate);
 const turns = Number(flags.turns);
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e";
-if (!flags["no-build"])
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, MUSHAF_GALLERY: "1" },
-  });
-const server = createAppServer(`${root}/${outDir}`);
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ["--disable-gpu", "--disable-background-networking"],
-});
+const outDir = flags["no-build"] ? (process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e") : buildTestApp();
+const server = await serveTestApp(outDir);
+const url = server.url;
+const browser = await launchBrowser();
 
 interface TraceEvent {
   name: string;
@@ -52,12 +38,7 @@ interface TraceEvent {
 }
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: phone.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -92,13 +73,7 @@ try {
     transferMode: "ReportEvents",
   });
   for (let i = 0; i < turns; i++) {
-    await swipe(
-      page,
-      { x: centre.x - 110, y: centre.y },
-      { x: centre.x + 110, y: centre.y },
-      160,
-      8,
-    );
+    await turnPage(page, centre);
     await page.waitForTimeout(120);
   }
   await page.waitForTimeout(500);

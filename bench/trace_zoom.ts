@@ -8,13 +8,12 @@
  * (with its stacks, which slow the page down).
  */
 import { writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { chromium, type Page } from "playwright-core";
-import { findChromium, phone } from "../e2e/browser";
-import { pinch, swipe, tapAt } from "../e2e/touch";
-import { createAppServer } from "../server/app_server";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
+import { pinch, tapAt } from "../e2e/touch";
+import { phoneContext, serveTestApp } from "./gallery_server";
+import { turnPage } from "./reader";
 
 const { values: flags } = parseArgs({
   options: {
@@ -93,21 +92,11 @@ async function traced(page: Page, name: string, action: () => Promise<void>) {
   return summary(traceEvents);
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const server = createAppServer(`${root}/${flags.dist}`);
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ["--disable-gpu", "--disable-background-networking"],
-});
+const server = await serveTestApp(flags.dist);
+const url = server.url;
+const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: phone.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
@@ -118,13 +107,7 @@ try {
   const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
   // Away from the first pages, which are drawn apart and have no page number.
   for (let i = 0; i < 4; i++) {
-    await swipe(
-      page,
-      { x: centre.x - 110, y: centre.y },
-      { x: centre.x + 110, y: centre.y },
-      160,
-      8,
-    );
+    await turnPage(page, centre);
     await page.waitForTimeout(400);
   }
   await page.waitForTimeout(2000);
