@@ -337,6 +337,13 @@ export async function searchSamples(page: Page, rounds = 1): Promise<number[]> {
     await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
     await page.getByTestId("search-results").waitFor({ state: "detached", timeout: 5000 });
   };
+  // The field's first focus builds the search index (about half a second at 4x), which a
+  // person's typing hides and the bench's instant typing does not: a first tap would wait for
+  // it, and with three words the median would be the slower of the other two. One untimed
+  // search of another word first.
+  await page.getByTestId("reader-search-field").fill("الكتاب");
+  await page.getByTestId("search-results").waitFor({ timeout: 10_000 });
+  await closeSheet();
   const queries = ["الرحمن", "مالك يوم الدين", "الصابرين"];
   for (const query of Array.from({ length: rounds }, () => queries).flat()) {
     // The tap must come within the search as typed's pause (150 ms) after the typing, or that

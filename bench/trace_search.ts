@@ -1,10 +1,12 @@
 /**
- * From the tap on the reader's search button to its first results drawn, sampled many times and
- * traced: the bench's own search-shown watch over `--rounds` rounds of its three words (the
- * samples and their median), then, with `--trace`, one more round under a CDP trace, each tap's
- * main-thread tasks from the touch to the frame that drew the rows, by phase.
+ * From the tap on the reader's search button to its first results drawn, sampled many times:
+ * the bench's own search-shown watch over `--rounds` rounds of its three words (the samples and
+ * their median). With `--trace` each round runs under a CDP trace, and each word's medians are
+ * printed too: the main thread's busy time from the touch to the painting of its first rows, by
+ * phase (script, style, layout, pre-paint, paint, layerizing, commit).
  * `npx tsx bench/trace_search.ts [--rate 4] [--rounds 5] [--trace] [--dist dist-e2e]
- * [--save /tmp/search]` after `MUSHAF_GALLERY=1 npx vite build --outDir dist-e2e`.
+ * [--save /tmp/search]` after `MUSHAF_GALLERY=1 npx vite build --outDir dist-e2e`; `--save`
+ * keeps each round's trace to open in DevTools' Performance panel.
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
@@ -123,8 +125,6 @@ try {
     const samples = await searchSamples(page, rounds);
     console.log(JSON.stringify({ samples: samples.map(round), median: round(median(samples)) }));
   } else {
-    // One round untraced first: the first search waits for the index.
-    await searchSamples(page, 1);
     const touches: ReturnType<typeof perTouch> = [];
     for (let r = 0; r < rounds; r++) {
       await browser.startTracing(page, { categories });
