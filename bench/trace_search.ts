@@ -5,8 +5,9 @@
  * printed too: the main thread's busy time from the touch to the painting of its first rows, by
  * phase (script, style, layout, pre-paint, paint, layerizing, commit).
  * `npx tsx bench/trace_search.ts [--rate 4] [--rounds 5] [--trace] [--dist dist-e2e]
- * [--save /tmp/search]` after `MUSHAF_GALLERY=1 npx vite build --outDir dist-e2e`; `--save`
- * keeps each round's trace to open in DevTools' Performance panel.
+ * [--save /tmp/search] [--profile]` after `MUSHAF_GALLERY=1 npx vite build --outDir dist-e2e`
+ * (`--minify false` for readable function names); `--save` keeps each round's trace to open in
+ * DevTools' Performance panel, `--profile` adds JavaScript samples to it (which slow the page).
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
@@ -20,6 +21,7 @@ const { values: flags } = parseArgs({
     rounds: { type: "string", default: "5" },
     dist: { type: "string", default: "dist-e2e" },
     trace: { type: "boolean", default: false },
+    profile: { type: "boolean", default: false },
     save: { type: "string" },
   },
 });
@@ -120,6 +122,8 @@ try {
     "blink",
     "cc",
     "toplevel",
+    // The JavaScript sampling profiler, for DevTools to name the functions (`--save`).
+    ...(flags.profile ? ["disabled-by-default-v8.cpu_profiler"] : []),
   ];
   if (!flags.trace) {
     const samples = await searchSamples(page, rounds);
