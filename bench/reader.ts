@@ -322,6 +322,14 @@ async function slowDrag(page: Page, centre: Point, width: number) {
 
 /** From the tap on the search button to the first results drawn, the median of three words. */
 async function searchFigure(page: Page): Promise<number> {
+  return median(await searchSamples(page));
+}
+
+/**
+ * Each of three words searched by a tap on the search button, `rounds` times over: the
+ * milliseconds from each tap to its first results drawn.
+ */
+export async function searchSamples(page: Page, rounds = 1): Promise<number[]> {
   const samples: number[] = [];
   const button = await centreOf(page, "reader-search");
   const closeSheet = async () => {
@@ -329,7 +337,15 @@ async function searchFigure(page: Page): Promise<number> {
     await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
     await page.getByTestId("search-results").waitFor({ state: "detached", timeout: 5000 });
   };
-  for (const query of ["الرحمن", "مالك يوم الدين", "الصابرين"]) {
+  // The field's first focus builds the search index (about half a second at 4x), which a
+  // person's typing hides and the bench's instant typing does not: a first tap would wait for
+  // it, and with three words the median would be the slower of the other two. One untimed
+  // search of another word first.
+  await page.getByTestId("reader-search-field").fill("الكتاب");
+  await page.getByTestId("search-results").waitFor({ timeout: 10_000 });
+  await closeSheet();
+  const queries = ["الرحمن", "مالك يوم الدين", "الصابرين"];
+  for (const query of Array.from({ length: rounds }, () => queries).flat()) {
     // The tap must come within the search as typed's pause (150 ms) after the typing, or that
     // search opens the sheet before the touch: the watch is armed and the button found before
     // the text is typed, and a sample the sheet opened on its own is taken again.
@@ -349,7 +365,7 @@ async function searchFigure(page: Page): Promise<number> {
       break;
     }
   }
-  return median(samples);
+  return samples;
 }
 
 export function median(xs: readonly number[]): number {

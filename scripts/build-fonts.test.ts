@@ -5,6 +5,7 @@ import {
   amiriQuranTtf,
   basmalaFont,
   basmalaWords,
+  fontsCss,
   QUARTER_SIGN,
   SHADDA_BASMALA_WORD,
 } from "./build-fonts";
@@ -103,5 +104,17 @@ describe("the basmala font", () => {
     const pieces = [0xf100, 0xf101, 0xf102, 0xf103].reduce((sum, cp) => sum + advance(cp), 0);
     const whole = shapedWidth(words.join(" "));
     expect(Math.abs(pieces + 3 * advance(0x20) - whole) / whole).toBeLessThan(0.02);
+  });
+});
+
+describe("the page fonts", () => {
+  it("are one font under every page's name, so any of them draws any page's text", () => {
+    // The search results draw every ayah in the first page's family (`search_result_row.tsx`).
+    const faces = new Map<string, string[]>();
+    for (const [, family, rest] of fontsCss().matchAll(/@font-face\{font-family:"([^"]+)";(.*)\}/g))
+      faces.set(family!, [...(faces.get(family!) ?? []), rest!]);
+    const pages = [...faces].filter(([family]) => family.startsWith("QCF4_Hafs_"));
+    expect(pages).toHaveLength(47);
+    for (const [family, rules] of pages) expect([family, rules]).toEqual([family, pages[0]![1]]);
   });
 });

@@ -351,7 +351,7 @@ function fontFace(rule: {
 }
 
 /** The @font-face rules of every family the app names. */
-function fontsCss(): string {
+export function fontsCss(): string {
   const ranges = new Map(PACKAGES.flatMap((pkg) => [...unicodeRanges(pkg)]));
   const faces = (pkg: FontPackage) =>
     packageFonts(pkg).map(({ file, weight }) => {

@@ -17,6 +17,14 @@ export function ayahLine(title: string): string {
   return title.replaceAll("<br>", " ").replace(/\s+/g, " ").trim();
 }
 
+/**
+ * The family every row's ayah is drawn in. Each page's family (`getAyahFontFamily`) names the
+ * same font files with the same ranges, so any of them draws the same glyphs; one family for all
+ * rows lets the browser lay them out with one font instead of one per page range (a sheet of
+ * ayahs from eight page ranges took about 10 ms more layout at 4x CPU).
+ */
+const ayahFamily = MushafFacts.getAyahFontFamily(0);
+
 /** The frame drawn behind an ayah's number. */
 const ayahFrame = "url(assets/images/ayah_number.png)";
 
@@ -125,7 +133,7 @@ export function SearchResultRow({
               className="search-result-ayah"
               dir="rtl"
               lang="ar"
-              style={{ fontFamily: MushafFacts.getAyahFontFamily(result.page - 1) }}
+              style={{ fontFamily: ayahFamily }}
             >
               <AyahWords
                 line={ayahLine(result.title)}
