@@ -5,16 +5,12 @@
  * median of `--runs` starts of the app (5 unless told; `npm run bench -- --runs 1` is quick).
  * The page-quality report (page_report.ts) ends it.
  */
-import { execFileSync } from "node:child_process";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium, phone } from "../e2e/browser";
-import { createAppServer } from "../server/app_server";
 import { byteCounter, firstVisitFigures } from "./first_visit";
 import { frameProbeSource } from "./frames";
-import { galleryPage } from "./gallery_server";
+import { buildTestApp, galleryPage, serveTestApp } from "./gallery_server";
 import { pageReport, reportZooms } from "./page_report";
 import { median, readerFigures, readerProbeSource } from "./reader";
 import { recitationFigures } from "./recitation";
@@ -157,17 +153,9 @@ async function oneRun(browser: Browser, url: string, rate: number) {
   }
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", "dist-e2e"], {
-  cwd: root,
-  stdio: ["ignore", "ignore", "inherit"],
-  env: { ...process.env, MUSHAF_GALLERY: "1" },
-});
-const server = createAppServer(`${root}/dist-e2e`);
-const bytesSent = byteCounter(server);
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const { port } = server.address() as AddressInfo;
-const url = `http://127.0.0.1:${port}/`;
+const served = await serveTestApp(buildTestApp());
+const bytesSent = byteCounter(served.server);
+const { url } = served;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--disable-background-networking"],
@@ -192,5 +180,5 @@ try {
   console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();
-  server.close();
+  served.close();
 }
