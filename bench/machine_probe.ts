@@ -6,8 +6,11 @@
  * The workload runs in a browser context of its own (so in a renderer process of its own: the
  * throttler is one per process, and its rate is switched here), on a static page: a JS loop
  * timed unthrottled and at the run's rate (their ratio is the slowdown the throttler really
- * gave), a forced style and layout of the page, and frames that each change the page's layout
- * and paint it. The same JS loop is also timed in the app's own page, at the run's rate.
+ * gave), a chase through memory, a forced style and layout of the page, and frames that each
+ * change the page's layout and paint it. The same JS loop is also timed in the app's own page,
+ * at the run's rate, beside its main thread's busy share at rest. `disturbance` tells from these
+ * which runs the machine or the throttler spoiled (the host stealing the CPUs is what made this
+ * machine's slow 4x runs; see docs/performance.md, "The 4x regimes").
  */
 import { readFileSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";

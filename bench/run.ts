@@ -3,7 +3,9 @@
  * JSON, each with its budget and whether it holds. Every browser figure is measured twice: on
  * this machine's CPU and with the CPU slowed 4x (the stand-in for a mid-range phone), as the
  * median of `--runs` starts of the app (5 unless told; `npm run bench -- --runs 1` is quick).
- * The page-quality report (page_report.ts) ends it.
+ * Each run of the reader's part comes with a probe of what the machine and the CPU throttler
+ * gave it (machine_probe.ts), printed on stderr; a run they disturbed is set aside, printed, and
+ * run again. The page-quality report (page_report.ts) ends it.
  */
 import { parseArgs } from "node:util";
 import { type Browser, chromium } from "playwright-core";
