@@ -1,5 +1,6 @@
 /** Builds the test build with the page gallery, serves it on 127.0.0.1 and opens the gallery. */
 import { execFileSync } from "node:child_process";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -20,11 +21,13 @@ export function buildTestApp(): string {
 }
 
 /** Serves a build (a folder of the project) with `npm start`'s app server on 127.0.0.1. */
-export async function serveTestApp(outDir: string): Promise<{ url: string; close: () => void }> {
+export async function serveTestApp(
+  outDir: string,
+): Promise<{ url: string; server: Server; close: () => void }> {
   const server = createAppServer(`${root}/${outDir}`);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  return { url: `http://127.0.0.1:${port}/`, server, close: () => server.close() };
 }
 
 /** A browser context at the phone viewport, with touch. */

@@ -3,18 +3,25 @@
  * JSON, each with its budget and whether it holds. Every browser figure is measured twice: on
  * this machine's CPU and with the CPU slowed 4x (the stand-in for a mid-range phone), as the
  * median of `--runs` starts of the app (5 unless told; `npm run bench -- --runs 1` is quick).
- * The page-quality report (page_report.ts) ends it.
+ * Each run of the reader's part comes with a probe of what the machine and the CPU throttler
+ * gave it (machine_probe.ts), printed on stderr; a run they disturbed is set aside, printed, and
+ * run again. The page-quality report (page_report.ts) ends it.
  */
-import { execFileSync } from "node:child_process";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium, phone } from "../e2e/browser";
-import { createAppServer } from "../server/app_server";
 import { byteCounter, firstVisitFigures } from "./first_visit";
 import { frameProbeSource } from "./frames";
-import { galleryPage } from "./gallery_server";
+import {
+  disturbance,
+  disturbanceRule,
+  idleBusyPercent,
+  jsLoopMs,
+  machineFigures,
+  machineSample,
+  probe,
+} from "./machine_probe";
+import { buildTestApp, galleryPage, serveTestApp } from "./gallery_server";
 import { pageReport, reportZooms } from "./page_report";
 import { median, readerFigures, readerProbeSource } from "./reader";
 import { recitationFigures } from "./recitation";
@@ -27,8 +34,12 @@ const { values: flags } = parseArgs({
     // A quicker look while working on one part: `--rates 4 --only reader`.
     rates: { type: "string", default: "1,4" },
     only: { type: "string" },
+    // How often a run the machine disturbed is run again (see `disturbanceRule`).
+    retries: { type: "string", default: "2" },
   },
 });
+const retries = Number(flags.retries);
+if (!Number.isInteger(retries) || retries < 0) throw new Error("--retries takes a whole number");
 const runs = Number(flags.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number from 1");
 const parts = ["engine", "search", "reader", "start", "recitation", "visit", "quality"] as const;
@@ -103,6 +114,25 @@ async function phoneContext(browser: Browser, serviceWorkers: "allow" | "block" 
   return context;
 }
 
+/** One run's reader figures beside what the machine and the throttler gave it, on one line. */
+function runLine(f: Record<string, number>): string {
+  const n = (name: string, digits = 1) => (f[name] ?? NaN).toFixed(digits);
+  return [
+    `swipes ${n("swipeMissedPercent")} % missed, tap zoom ${n("tapZoomMissedPercent")} %,`,
+    `pinch ${n("pinchMissedPercent")} %, open warm ${n("readerOpenWarmMs", 0)} ms,`,
+    `full ${n("readerOpenFullCacheMs", 0)} ms, search shown ${n("searchShownMs", 0)} ms |`,
+    `probe before/after: JS loop ${n("probeJsLoopMsStart", 0)}/${n("probeJsLoopMsEnd", 0)} ms`,
+    `(${n("probeSlowdownStart", 2)}/${n("probeSlowdownEnd", 2)} x its unslowed time),`,
+    `memory chase ${n("probeMemoryChase1xMsStart", 0)}/${n("probeMemoryChase1xMsEnd", 0)} ms,`,
+    `layout ${n("probeLayoutMsStart")}/${n("probeLayoutMsEnd")} ms,`,
+    `frames ${n("probeFrameMsStart")}/${n("probeFrameMsEnd")} ms |`,
+    `load ${n("machineLoadStart", 2)} → ${n("machineLoadEnd", 2)},`,
+    `stolen by the host ${n("machineStealOfRunPercent")} % of the CPUs' busy time`,
+  ].join(" ");
+}
+
+const cap = (name: string) => name[0]!.toUpperCase() + name.slice(1);
+
 /** One start of the app and of the gallery at a CPU slowdown. */
 async function oneRun(browser: Browser, url: string, rate: number) {
   const context = await phoneContext(browser);
@@ -123,6 +153,9 @@ async function oneRun(browser: Browser, url: string, rate: number) {
       Object.assign(flat, await searchFigures(context, `${url}gallery.html?page=3`, rate));
 
     if (measures("reader")) {
+      // The machine's and the throttler's share of this run: a fixed workload before and after.
+      const machineAtStart = machineSample();
+      const probeAtStart = await probe(browser, rate);
       const app = await context.newPage();
       const cdp = await context.newCDPSession(app);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -132,12 +165,21 @@ async function oneRun(browser: Browser, url: string, rate: number) {
       await app.reload();
       await app.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
       const reader = await readerFigures(app, cdp);
+      // After the measures only: before them it would hold back the app's own start.
+      flat["probeAppIdleBusyPercentEnd"] = await idleBusyPercent(cdp);
+      flat["probeAppJsLoopEndMs"] = await jsLoopMs(app);
       await app.close();
+      const probeAtEnd = await probe(browser, rate);
+      const machine = machineFigures(machineAtStart, machineSample());
+      for (const [name, value] of Object.entries(probeAtStart))
+        flat[`probe${cap(name)}Start`] = value;
+      for (const [name, value] of Object.entries(probeAtEnd)) flat[`probe${cap(name)}End`] = value;
+      for (const [name, value] of Object.entries(machine)) flat[`machine${cap(name)}`] = value;
       for (const [name, value] of Object.entries(reader)) {
         if (typeof value === "number") flat[name] = value;
         else
           for (const [k, v] of Object.entries(value as Record<string, number>))
-            flat[name + k[0]!.toUpperCase() + k.slice(1)] = v;
+            flat[name + cap(k)] = v;
       }
     }
     if (measures("start")) flat["startToMenuMs"] = await startFigures(context, url, rate);
@@ -157,17 +199,9 @@ async function oneRun(browser: Browser, url: string, rate: number) {
   }
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", "dist-e2e"], {
-  cwd: root,
-  stdio: ["ignore", "ignore", "inherit"],
-  env: { ...process.env, MUSHAF_GALLERY: "1" },
-});
-const server = createAppServer(`${root}/dist-e2e`);
-const bytesSent = byteCounter(server);
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const { port } = server.address() as AddressInfo;
-const url = `http://127.0.0.1:${port}/`;
+const served = await serveTestApp(buildTestApp());
+const bytesSent = byteCounter(served.server);
+const { url } = served;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--disable-background-networking"],
@@ -178,8 +212,33 @@ try {
   const result: Record<string, unknown> = { chromium: browser.version(), runs };
   for (const [level, rate] of levels) {
     const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, url, rate));
-    result[level === "1x" ? "unthrottled" : "cpu4x"] = report(medians(samples), level);
+    const setAside: Array<{ run: number; disturbed: string[]; figures: unknown }> = [];
+    const keptDisturbed: number[] = [];
+    for (let i = 1; i <= runs; i++) {
+      for (let attempt = 0; ; attempt++) {
+        const sample = await oneRun(browser, url, rate);
+        // The probe and the machine's counters come with the reader's part.
+        const disturbed = measures("reader") ? disturbance(sample, rate) : [];
+        if (measures("reader"))
+          console.error(
+            `${level} run ${i} of ${runs}${attempt > 0 ? `, try ${attempt + 1}` : ""}: ` +
+              runLine(sample) +
+              (disturbed.length > 0 ? ` | disturbed: ${disturbed.join("; ")}` : ""),
+          );
+        if (disturbed.length === 0 || attempt >= retries) {
+          samples.push(sample);
+          if (disturbed.length > 0) keptDisturbed.push(i);
+          break;
+        }
+        setAside.push({ run: i, disturbed, figures: report(sample, level) });
+      }
+    }
+    const key = level === "1x" ? "unthrottled" : "cpu4x";
+    result[key] = report(medians(samples), level);
+    // Every run's own figures too, the probe's and the machine's beside them.
+    if (runs > 1) result[`${key}Runs`] = samples.map((sample) => report(sample, level));
+    if (measures("reader"))
+      result[`${key}Disturbance`] = { rule: disturbanceRule, setAside, keptDisturbed };
   }
   if (visit) result["firstVisit"] = report({ ...visit }, "1x");
   if (measures("quality")) {
@@ -192,5 +251,5 @@ try {
   console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();
-  server.close();
+  served.close();
 }

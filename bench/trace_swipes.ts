@@ -72,6 +72,11 @@ try {
     },
     transferMode: "ReportEvents",
   });
+  // Starting the trace starts V8's sampling profiler, which logs all the page's compiled code in
+  // one V8 interrupt (\`V8.InvokeApiInterruptCallbacks\`, 400 to 600 ms at 4x) at the page's next
+  // JS: let it pass before the first swipe, or it lands in that swipe's touch handler.
+  await page.evaluate(() => 0);
+  await page.waitForTimeout(300);
   for (let i = 0; i < turns; i++) {
     await turnPage(page, centre);
     await page.waitForTimeout(120);
