@@ -24,7 +24,12 @@ import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import type { ReaderStore } from "./store/reader_store";
-import { pageFamilies, prepareFirstPageFits } from "../mushaf/widgets/page_content";
+import {
+  fitFirstPageDescriptionAhead,
+  loadFirstPagesDescriptionFont,
+  pageFamilies,
+  prepareFirstPageFits,
+} from "../mushaf/widgets/page_content";
 import { loadFamily, useFamiliesReady } from "../mushaf/widgets/font_ready";
 import { pageIndexKey } from "./store/reader_store";
 import { loadKashidaTable, useKashidaTableReady } from "../mushaf/widgets/kashida_table";
@@ -213,7 +218,10 @@ export function prepareReaderPages(store: ReaderStore | null = null): void {
           const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
           const fonts = pageFamilies(index).map((family) => loadFamily(family));
           // Pages 1 and 2 are mounted with any page this near them.
-          if (index <= 1 + MOUNTED_BESIDE) readFirstPagesFramesAhead();
+          if (index <= 1 + MOUNTED_BESIDE) {
+            readFirstPagesFramesAhead();
+            fonts.push(loadFirstPagesDescriptionFont());
+          }
           if (store) void fitShownPagesAhead(store, Promise.all([kashida, kept, ...fonts]));
         })
         .catch(() => undefined);
@@ -241,7 +249,11 @@ async function fitShownPagesAhead(store: ReaderStore, ready: Promise<unknown>): 
     for (const family of pageFamilies(i)) void loadFamily(family);
     const page = store.pages.page(i);
     if (!page) continue;
-    if (i < 2) steps.push(() => prepareFirstPageFits(i, page, m));
+    if (i < 2)
+      steps.push(
+        () => prepareFirstPageFits(i, page, m),
+        () => fitFirstPageDescriptionAhead(i, page, m),
+      );
     else steps.push(...pageFitSteps(i, page, m));
   }
   const run = (deadline?: IdleDeadline) => {
