@@ -47,8 +47,11 @@ import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
-import { pageFitSteps } from "../mushaf/widgets/page_fits";
-import { readFirstPagesFramesAhead } from "../mushaf/widgets/first_pages_frames";
+import { contentBox, itemFrame, pageFitSteps } from "../mushaf/widgets/page_fits";
+import {
+  paintFirstPagesFrameAhead,
+  readFirstPagesFramesAhead,
+} from "../mushaf/widgets/first_pages_frames";
 import { keepLayoutLater, restoreKeptLayout } from "../mushaf/widgets/kept_page_layout";
 import { usePageRefits } from "./use_page_refits";
 import { useZoomTransform } from "./use_zoom_transform";
@@ -253,6 +256,7 @@ async function fitShownPagesAhead(store: ReaderStore, ready: Promise<unknown>): 
       steps.push(
         () => prepareFirstPageFits(i, page, m),
         () => fitFirstPageDescriptionAhead(i, page, m),
+        () => paintFirstPagesFrameAhead(i, contentBox(itemFrame(i, m, page), m.portrait)),
       );
     else steps.push(...pageFitSteps(i, page, m));
   }
