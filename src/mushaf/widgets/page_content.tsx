@@ -359,7 +359,8 @@ export function fitFirstPageDescriptionAhead(
   page: PageRecord,
   m: ReaderMeasures,
 ): void {
-  if (index >= 2 || !document.fonts?.check(DESCRIPTION_FONT, descriptionText(index, page))) return;
+  if (index >= 2 || typeof document === "undefined") return;
+  if (!document.fonts?.check(DESCRIPTION_FONT, descriptionText(index, page))) return;
   const box = contentBox(itemFrame(index, m, page), m.portrait);
   const { description } = firstPagesAreas(index, box.width, box.height);
   fitAhead(
