@@ -37,6 +37,44 @@ async function swipeToNextPage(p: Page) {
   await p.waitForTimeout(450);
 }
 
+/** Counts the line boxes a fitted text's search reads (`countLines`), from the last reset. */
+const countLineReads = `(() => {
+  window.__lineReads = 0;
+  const read = Range.prototype.getClientRects;
+  Range.prototype.getClientRects = function () {
+    window.__lineReads++;
+    return read.call(this);
+  };
+})()`;
+
+declare global {
+  interface Window {
+    __lineReads?: number;
+  }
+}
+
+/**
+ * Opens the reader on page 1 from the main menu and gives the fitted descriptions of pages 1
+ * and 2 (their fitted sizes), with the line reads the opening made.
+ */
+async function firstPagesDescriptions(p: Page) {
+  await p.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
+  // What the splash starts in idle time has had its turn, as before a person's tap.
+  await p.waitForTimeout(1000);
+  await p.evaluate(() => (window.__lineReads = 0));
+  await p.getByTestId("menu-quran").tap();
+  const description = (index: number) =>
+    p.locator(`[data-testid="page-content-${index}"] .first-pages-description > div > div`);
+  for (const index of [0, 1])
+    await expect.poll(() => description(index).evaluate((e) => e.style.visibility)).toBe("");
+  return {
+    sizes: await Promise.all(
+      [0, 1].map((index) => description(index).evaluate((e) => e.style.fontSize)),
+    ),
+    lineReads: await p.evaluate(() => window.__lineReads ?? 0),
+  };
+}
+
 describe("reading the Mushaf", () => {
   it("opens on page 1 on a first run, swipes to pages 2 and 3, and reopens on the last page", async () => {
     await page.goto(baseURL());
@@ -321,5 +359,32 @@ describe("reading the Mushaf", () => {
     await waitZoomRest(page, 1.3);
     await page.keyboard.press("-");
     await waitZoomRest(page, 1.0);
+  });
+
+  it("fits the first pages' descriptions before the tap, at the sizes the pages find themselves", async () => {
+    // With no service worker serving it, the app readies nothing ahead: the pages search.
+    const plain = await newPhoneContext(chromium.browser);
+    // Served by its service worker (the second load), it fits them while the splash shows.
+    const installed = await newPhoneContext(chromium.browser, { serviceWorkers: "allow" });
+    try {
+      await plain.addInitScript(countLineReads);
+      await installed.addInitScript(countLineReads);
+      const searching = await newPhonePage(plain);
+      await searching.goto(baseURL());
+      const searched = await firstPagesDescriptions(searching);
+      expect(searched.lineReads).toBeGreaterThan(0);
+
+      const ready = await newPhonePage(installed);
+      await ready.goto(baseURL());
+      await ready.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
+      await ready.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await ready.reload();
+      const fitted = await firstPagesDescriptions(ready);
+      expect(fitted.lineReads).toBe(0);
+      expect(fitted.sizes).toEqual(searched.sizes);
+    } finally {
+      await plain.close();
+      await installed.close();
+    }
   });
 });

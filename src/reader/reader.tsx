@@ -24,7 +24,12 @@ import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import type { ReaderStore } from "./store/reader_store";
-import { pageFamilies, prepareFirstPageFits } from "../mushaf/widgets/page_content";
+import {
+  fitFirstPageDescriptionAhead,
+  loadFirstPagesDescriptionFont,
+  pageFamilies,
+  prepareFirstPageFits,
+} from "../mushaf/widgets/page_content";
 import { loadFamily, useFamiliesReady } from "../mushaf/widgets/font_ready";
 import { pageIndexKey } from "./store/reader_store";
 import { loadKashidaTable, useKashidaTableReady } from "../mushaf/widgets/kashida_table";
@@ -42,8 +47,11 @@ import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
 import { PageRefitsContext } from "../mushaf/widgets/page_refits";
-import { pageFitSteps } from "../mushaf/widgets/page_fits";
-import { readFirstPagesFramesAhead } from "../mushaf/widgets/first_pages_frames";
+import { contentBox, itemFrame, pageFitSteps } from "../mushaf/widgets/page_fits";
+import {
+  paintFirstPagesFrameAhead,
+  readFirstPagesFramesAhead,
+} from "../mushaf/widgets/first_pages_frames";
 import { keepLayoutLater, restoreKeptLayout } from "../mushaf/widgets/kept_page_layout";
 import { usePageRefits } from "./use_page_refits";
 import { useZoomTransform } from "./use_zoom_transform";
@@ -213,7 +221,10 @@ export function prepareReaderPages(store: ReaderStore | null = null): void {
           const index = stored !== null && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
           const fonts = pageFamilies(index).map((family) => loadFamily(family));
           // Pages 1 and 2 are mounted with any page this near them.
-          if (index <= 1 + MOUNTED_BESIDE) readFirstPagesFramesAhead();
+          if (index <= 1 + MOUNTED_BESIDE) {
+            readFirstPagesFramesAhead();
+            fonts.push(loadFirstPagesDescriptionFont());
+          }
           if (store) void fitShownPagesAhead(store, Promise.all([kashida, kept, ...fonts]));
         })
         .catch(() => undefined);
@@ -241,7 +252,12 @@ async function fitShownPagesAhead(store: ReaderStore, ready: Promise<unknown>): 
     for (const family of pageFamilies(i)) void loadFamily(family);
     const page = store.pages.page(i);
     if (!page) continue;
-    if (i < 2) steps.push(() => prepareFirstPageFits(i, page, m));
+    if (i < 2)
+      steps.push(
+        () => prepareFirstPageFits(i, page, m),
+        () => fitFirstPageDescriptionAhead(i, page, m),
+        () => paintFirstPagesFrameAhead(i, contentBox(itemFrame(i, m, page), m.portrait)),
+      );
     else steps.push(...pageFitSteps(i, page, m));
   }
   const run = (deadline?: IdleDeadline) => {

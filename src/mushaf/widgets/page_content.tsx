@@ -16,6 +16,8 @@ import type { LineRecord } from "../../quran/records/line";
 import type { PageRecord } from "../../quran/records/page";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
+import { fitAhead } from "../../ui/fitted_text/fitted_ahead";
+import { loadFont } from "../../platform/fonts";
 import { type AyahMarkHandler, SurahNamesContext } from "./ayah_mark";
 import { isFamilyReady, useFamiliesReady } from "./font_ready";
 import type { ReaderMeasures } from "../reader_measures";
@@ -257,10 +259,6 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
   const block = page.surahs[0]!;
   const lines = medallionLinesOf(page);
   const { name, medallion, description } = firstPagesAreas(index, width, height);
-  const descriptionText =
-    index === 0
-      ? MushafFacts.toArabicDigits(block.metaData)
-      : "مَدنية إلا الآية ٢٨١ فنزلت بمنى في حجة الوداع يوم النحر و\nآياتها مائتان و ست و ثمانون و هي أول سورة نزلت بالمدينة";
   const nameText = [...block.name].reverse().join("");
   const nameFit = inkFit(
     nameText,
@@ -296,20 +294,79 @@ function FirstPagesContent(props: PageContentProps & { page: PageRecord }) {
       <div className="first-pages-lines" style={medallion}>
         <MedallionLines {...props} lines={lines} box={medallion} />
       </div>
-      <div className="first-pages-description" data-ink-row="" style={description}>
-        <AutoSizeText
-          box={{ width: description.width, height: description.height }}
-          minFontSize={4}
-          maxFontSize={14}
-          maxLines={4}
-          textAlign="center"
-          dir="rtl"
-          style={{ fontFamily: "amiri", fontWeight: 700, fontSize: 14, whiteSpace: "pre-line" }}
-        >
-          {descriptionText}
-        </AutoSizeText>
-      </div>
+      <FirstPagesDescription index={index} page={page} area={description} />
     </div>
+  );
+}
+
+/** The surah's description in the lower cartouche of page 1 or 2. */
+function descriptionText(index: number, page: PageRecord): string {
+  return index === 0
+    ? MushafFacts.toArabicDigits(page.surahs[0]!.metaData)
+    : "مَدنية إلا الآية ٢٨١ فنزلت بمنى في حجة الوداع يوم النحر و\nآياتها مائتان و ست و ثمانون و هي أول سورة نزلت بالمدينة";
+}
+
+const DESCRIPTION_STYLE = {
+  fontFamily: "amiri",
+  fontWeight: 700,
+  fontSize: 14,
+  whiteSpace: "pre-line",
+} as const;
+
+/** The description's cartouche, its text fitted in at most four lines. */
+function FirstPagesDescription({
+  index,
+  page,
+  area,
+}: {
+  index: number;
+  page: PageRecord;
+  area: ReturnType<typeof firstPagesAreas>["description"];
+}) {
+  return (
+    <div className="first-pages-description" data-ink-row="" style={area}>
+      <AutoSizeText
+        box={{ width: area.width, height: area.height }}
+        minFontSize={4}
+        maxFontSize={14}
+        maxLines={4}
+        textAlign="center"
+        dir="rtl"
+        style={DESCRIPTION_STYLE}
+      >
+        {descriptionText(index, page)}
+      </AutoSizeText>
+    </div>
+  );
+}
+
+const DESCRIPTION_FONT = `${DESCRIPTION_STYLE.fontWeight} ${DESCRIPTION_STYLE.fontSize}px "${DESCRIPTION_STYLE.fontFamily}"`;
+
+/** Loads the face of the descriptions of pages 1 and 2, for `fitFirstPageDescriptionAhead`. */
+export function loadFirstPagesDescriptionFont(): Promise<void> {
+  return loadFont(DESCRIPTION_FONT, "مكية وآياتها ٧");
+}
+
+/**
+ * Finds the fitted size of page 1's or 2's description for the reader's measures before the
+ * page is mounted: the search lays the text out at each size it tries, and on a page just
+ * mounted its first trial lays out the whole screen. Drawn unseen, alone, in the page's content
+ * box, the cartouche finds the size the page then reads (sizes are kept per text, box and
+ * style). Does nothing before the description's face has loaded.
+ */
+export function fitFirstPageDescriptionAhead(
+  index: number,
+  page: PageRecord,
+  m: ReaderMeasures,
+): void {
+  if (index >= 2 || typeof document === "undefined") return;
+  if (!document.fonts?.check(DESCRIPTION_FONT, descriptionText(index, page))) return;
+  const box = contentBox(itemFrame(index, m, page), m.portrait);
+  const { description } = firstPagesAreas(index, box.width, box.height);
+  fitAhead(
+    <FirstPagesDescription index={index} page={page} area={description} />,
+    "page-content first-pages",
+    box,
   );
 }
 
