@@ -8,6 +8,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import type { PageRecord } from "../../quran/records/page";
@@ -15,7 +16,7 @@ import { useSlotRoom } from "../../ui/carousel/slot_view";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
 import { countPageDraw } from "./page_draws";
-import { contentBox, itemFrame, preparePageFits, sameLayout } from "./page_fits";
+import { contentBox, itemFrame, preparePageFits, sameLayout, sameScreen } from "./page_fits";
 import { PageRefitsContext } from "./page_refits";
 import { PageView } from "./page_view";
 import "./mushaf.css";
@@ -68,7 +69,15 @@ export const MushafPageItem = memo(function MushafPageItem({
   const refits = useContext(PageRefitsContext);
   const [drawn, setDrawn] = useState(measures);
   const fresh = sameLayout(drawn, measures);
-  const late = !fresh && refits !== null;
+  // The page shown takes a new zoom level at once: the reader changes the level in a React
+  // transition, so the page is laid out between frames and reaches the document with the rest
+  // of the reader. A page that has just come to be shown, or a turn of the screen, waits.
+  const shownBefore = useRef(exposed);
+  useEffect(() => {
+    shownBefore.current = exposed;
+  }, [exposed]);
+  const atOnce = exposed && shownBefore.current && sameScreen(drawn, measures);
+  const late = !fresh && refits !== null && !atOnce;
   const m = late ? drawn : measures;
   // Out of view, a late page can stand as drawn, unscaled, while its laid-out box cannot reach
   // into view; once it might (its carousel moves), it is scaled until it is laid out again.
