@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { frameLayout } from "../src/mushaf/page_frame";
 import { readerMeasures } from "../src/mushaf/reader_measures";
 import { baseURL, launchBrowser, newPhoneContext, newPhonePage, phone } from "./browser";
-import { waitZoomRest } from "./reader_hooks";
-import { tapAt } from "./touch";
+import { places, waitZoomRest } from "./reader_hooks";
+import { dragAndHold, lift, moveTo, tapAt } from "./touch";
 
 let browser: Browser;
 let page: Page;
@@ -80,26 +80,43 @@ const cardWidths = (indices: number[]) =>
     indices,
   );
 
-/** Counts every change inside the neighbours' content from now on. */
+/**
+ * Counts every change inside the neighbours' content from now on, and every change of style of
+ * the boxes around them (a scale turned on paints the page again).
+ */
 const watchNeighbours = () =>
   page.evaluate((list) => {
-    const w = window as unknown as { __neighbourChanges: number };
+    const w = window as unknown as { __neighbourChanges: number; __neighbourRestyles: number };
     w.__neighbourChanges = 0;
+    w.__neighbourRestyles = 0;
     const observer = new MutationObserver((records) => {
       w.__neighbourChanges += records.length;
     });
-    for (const i of list)
+    const styles = new MutationObserver((records) => {
+      w.__neighbourRestyles += records.length;
+    });
+    for (const i of list) {
       observer.observe(document.querySelector(`[data-testid="page-content-${i}"]`)!, {
         subtree: true,
         childList: true,
         attributes: true,
         characterData: true,
       });
-    (window as unknown as { __unwatch: () => void }).__unwatch = () => observer.disconnect();
+      styles.observe(document.querySelector(`[data-testid="page-${i}"]`)!.parentElement!, {
+        attributeFilter: ["style"],
+      });
+    }
+    (window as unknown as { __unwatch: () => void }).__unwatch = () => {
+      observer.disconnect();
+      styles.disconnect();
+    };
   }, NEIGHBOURS);
 
 const neighbourChanges = () =>
-  page.evaluate(() => (window as unknown as { __neighbourChanges: number }).__neighbourChanges);
+  page.evaluate(() => {
+    const w = window as unknown as { __neighbourChanges: number; __neighbourRestyles: number };
+    return { changes: w.__neighbourChanges, restyles: w.__neighbourRestyles };
+  });
 
 async function pageNumberPoint(index = SHOWN) {
   const box = (await page
@@ -143,13 +160,55 @@ describe("zooming the reader", () => {
       expect(
         await page.getByTestId("page-area").evaluate((el) => (el as HTMLElement).style.transform),
       ).toBe("");
-      // Neither in the frames of the movement nor where it rests were the neighbours drawn again.
-      expect(await neighbourChanges()).toBe(0);
+      // Neither in the frames of the movement nor where it rests were the neighbours drawn
+      // again; out of view beside a zoomed page, or back at the level they are laid out at,
+      // they were not even scaled.
+      expect(await neighbourChanges()).toEqual({ changes: 0, restyles: 0 });
     }
   });
 
-  it("refits the neighbours in idle time once a zoom has rested, each to the level's width", async () => {
+  it("draws a neighbour that a drag brings into view before its refit scaled to its place", async () => {
     await page.evaluate(() => (window as unknown as { __unwatch: () => void }).__unwatch());
+    await tapAt(page, await pageNumberPoint());
+    await settleOn(1.3);
+    // Right to left, a finger moving right brings the next page in from the left.
+    const next = SHOWN + 1;
+    const area = (await page.getByTestId("page-area").boundingBox())!;
+    const from = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    await dragAndHold(page, from, { x: from.x + 20, y: from.y });
+    // Slowly, so that the release is no fling and the drag settles back on the shown page.
+    for (const dx of [40, 60, 80, 100]) {
+      await page.waitForTimeout(150);
+      await moveTo(page, { x: from.x + dx, y: from.y });
+    }
+    const drawn = await page.evaluate((i) => {
+      const card = document.querySelector(`[data-testid="page-${i}"] .page-card`)!;
+      return {
+        late: card.closest("[data-late]") !== null,
+        width: card.getBoundingClientRect().width,
+      };
+    }, next);
+    await lift(page);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("page-area")
+          .evaluate((area) => area.getAnimations({ subtree: true }).length),
+      )
+      .toBe(0);
+    expect((await places(page)).page).toBe(SHOWN);
+    // Still laid out at 1.0, but stretched as the zoom stretched it, not left at its old size.
+    const stretch =
+      readerMeasures(phone.width, phone.height, 1.3, SHOWN).item.width /
+      readerMeasures(phone.width, phone.height, 1.0, SHOWN).item.width;
+    expect(drawn.late).toBe(true);
+    expect(Math.abs(drawn.width - cardWidth(next, 1.0) * stretch)).toBeLessThan(0.5);
+    await page.keyboard.press("-");
+    await settleOn(1.0);
+    await expect.poll(() => page.locator("[data-late]").count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it("refits the neighbours in idle time once a zoom has rested, each to the level's width", async () => {
     await tapAt(page, await pageNumberPoint());
     await settleOn(1.3);
     expect(await page.locator("[data-late]").count()).toBe(NEIGHBOURS.length);

@@ -74,6 +74,11 @@ export async function dragAndHold(page: Page, from: Point, to: Point): Promise<v
   await touch(page, "touchMove", [to]);
 }
 
+/** The finger put down by `dragAndHold` moves on to a point, still down. */
+export async function moveTo(page: Page, to: Point): Promise<void> {
+  await touch(page, "touchMove", [to]);
+}
+
 export async function lift(page: Page): Promise<void> {
   await touch(page, "touchEnd", []);
 }

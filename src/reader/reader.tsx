@@ -54,7 +54,7 @@ import {
 } from "../mushaf/widgets/first_pages_frames";
 import { keepLayoutLater, restoreKeptLayout } from "../mushaf/widgets/kept_page_layout";
 import { usePageRefits } from "./use_page_refits";
-import { useZoomTransform } from "./use_zoom_transform";
+import { useLaidOutZoom, useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
 import "./reader_dark.css";
 
@@ -286,7 +286,7 @@ export function Reader() {
   const language = useLanguageStore();
   const { darkMode } = useWatch(useDarkModeStore());
   // The pages are laid out at the zoom where it rests; a zoom in motion is a transform of them.
-  const layoutZoom = useReader((s) => s.layoutZoom);
+  const layoutZoom = useLaidOutZoom(store);
   const turn = useReader((s) => s.turn);
   const loading = useReader((s) => s.loading);
   const cachedPages = useReader((s) => s.cachedPages);

@@ -64,6 +64,7 @@ export function ReaderPage({
       group={store.autoSizeGroup}
       onMarkDown={onMarkDown}
       exposed={shown}
+      fillsSlot={carousel}
     />
   );
 }

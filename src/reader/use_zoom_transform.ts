@@ -1,4 +1,11 @@
-import { type RefObject, useLayoutEffect, useRef } from "react";
+import {
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { readerMeasures, zoomTransform } from "../mushaf/reader_measures";
 import type { ReaderStore } from "./store/reader_store";
 
@@ -6,11 +13,34 @@ import type { ReaderStore } from "./store/reader_store";
 const RUN_KEYFRAMES = 8;
 
 /**
+ * The zoom the reader's pages are laid out at: the store's `layoutZoom`, followed in a React
+ * transition. Where a zoom rests, the reader with the shown page laid out at the new level is
+ * rendered in slices between frames and reaches the document in one commit; until then the page
+ * area stays drawn as the movement's last frame drew it (see `useZoomTransform`).
+ */
+export function useLaidOutZoom(store: ReaderStore): number {
+  const [laidOut, setLaidOut] = useState(() => store.snapshot.layoutZoom);
+  const asked = useRef(laidOut);
+  useEffect(() => {
+    const follow = () => {
+      const zoom = store.snapshot.layoutZoom;
+      if (zoom === asked.current) return;
+      asked.current = zoom;
+      startTransition(() => setLaidOut(zoom));
+    };
+    follow();
+    return store.subscribe(follow);
+  }, [store]);
+  return laidOut;
+}
+
+/**
  * Draws a zoom in motion as a transform of the page area over the layout of the level it
  * started from (`ReaderZoom.layoutZoom`), so that its frames neither lay out nor fit. A pinch
  * is drawn at each finger move; a stage run (a tap, a double tap, the settling after a pinch)
  * is handed to the compositor whole, so that its frames cost the main thread nothing. Where the
- * zoom rests the transform goes, in the same task that lays the shown page out at the level.
+ * zoom rests the transform stays until the pages are laid out at the level (`layoutZoom`, from
+ * `useLaidOutZoom`), and goes in that same commit.
  */
 export function useZoomTransform(
   store: ReaderStore,
@@ -39,8 +69,11 @@ export function useZoomTransform(
     const draw = () => {
       const element = areaRef.current;
       if (!element) return;
-      const { zoom, layoutZoom: laidOut, turn, zoomMoving } = store.snapshot;
-      // Read by the browser tests: a tap acts only once the zoom rests.
+      const { zoom, turn } = store.snapshot;
+      const laidOut = layoutZoom;
+      // Read by the browser tests: a tap acts only once the zoom rests. A zoom at rest that the
+      // pages are not laid out at yet still counts as moving: it is drawn as a transform.
+      const zoomMoving = store.snapshot.zoomMoving || (portrait && zoom !== laidOut);
       if (element.hasAttribute("data-zoom-moving") !== zoomMoving)
         element.toggleAttribute("data-zoom-moving", zoomMoving);
       // The area keeps its own layer in portrait: dropping it where a zoom rests would paint

@@ -8,13 +8,15 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import type { PageRecord } from "../../quran/records/page";
+import { useSlotRoom } from "../../ui/carousel/slot_view";
 import type { AyahMarkHandler } from "./ayah_mark";
 import { PageContent } from "./page_content";
 import { countPageDraw } from "./page_draws";
-import { contentBox, itemFrame, preparePageFits, sameLayout } from "./page_fits";
+import { contentBox, itemFrame, preparePageFits, sameLayout, sameScreen } from "./page_fits";
 import { PageRefitsContext } from "./page_refits";
 import { PageView } from "./page_view";
 import "./mushaf.css";
@@ -34,7 +36,9 @@ export const LATE_REFIT_MS = 1000;
  * In the reader, a page keeps the layout it has when the measures change (a zoom settled),
  * drawn scaled onto its new place, as the zoom's last frame drew it. The page shown is laid out
  * at the new measures at once, in a transition; the others later, in idle time, before a swipe
- * brings them into view.
+ * brings them into view. A page that fills its carousel slot and stands out of view where the
+ * carousel rests (beside a zoomed page) is not scaled until its carousel moves: a scale turned
+ * on paints the whole page again, and in the frame a zoom rests in that was every page mounted.
  */
 export const MushafPageItem = memo(function MushafPageItem({
   index,
@@ -46,9 +50,12 @@ export const MushafPageItem = memo(function MushafPageItem({
   group,
   onMarkDown,
   exposed = true,
+  fillsSlot = false,
 }: {
   /** Read by screen readers and reached by keyboard; a carousel's pages off screen are not. */
   exposed?: boolean;
+  /** The one item of a carousel slot, laid out from the slot's left edge. */
+  fillsSlot?: boolean;
   index: number;
   measures: ReaderMeasures;
   page: PageRecord | null;
@@ -62,8 +69,22 @@ export const MushafPageItem = memo(function MushafPageItem({
   const refits = useContext(PageRefitsContext);
   const [drawn, setDrawn] = useState(measures);
   const fresh = sameLayout(drawn, measures);
-  const late = !fresh && refits !== null;
+  // The page shown takes a new zoom level at once: the reader changes the level in a React
+  // transition, so the page is laid out between frames and reaches the document with the rest
+  // of the reader. A page that has just come to be shown, or a turn of the screen, waits.
+  const shownBefore = useRef(exposed);
+  useEffect(() => {
+    shownBefore.current = exposed;
+  }, [exposed]);
+  const atOnce = exposed && shownBefore.current && sameScreen(drawn, measures);
+  const late = !fresh && refits !== null && !atOnce;
   const m = late ? drawn : measures;
+  // Out of view, a late page can stand as drawn, unscaled, while its laid-out box cannot reach
+  // into view; once it might (its carousel moves), it is scaled until it is laid out again.
+  const room = useSlotRoom(late && fillsSlot);
+  const [seenAt, setSeenAt] = useState<ReaderMeasures | null>(null);
+  const unseen = late && seenAt !== measures && drawn.item.width <= room;
+  if (late && !unseen && seenAt !== measures) setSeenAt(measures);
   useEffect(() => {
     if (fresh) return;
     // Drawn in a transition: React renders the page in slices between frames and changes the
@@ -124,14 +145,15 @@ export const MushafPageItem = memo(function MushafPageItem({
   // Every draw of the page that reached the screen, counted in test builds.
   useLayoutEffect(() => countPageDraw(index), [index, body]);
   // The old layout stretched onto the new item: the same transform the zoom drew it with.
-  const scaled: CSSProperties | undefined = late
-    ? {
-        width: drawn.item.width,
-        height: drawn.item.height,
-        transformOrigin: "0 0",
-        transform: `scale(${measures.item.width / drawn.item.width}, ${measures.item.height / drawn.item.height})`,
-      }
-    : undefined;
+  const scaled: CSSProperties | undefined =
+    late && !unseen
+      ? {
+          width: drawn.item.width,
+          height: drawn.item.height,
+          transformOrigin: "0 0",
+          transform: `scale(${measures.item.width / drawn.item.width}, ${measures.item.height / drawn.item.height})`,
+        }
+      : undefined;
   return (
     <div
       className="page-exposure"

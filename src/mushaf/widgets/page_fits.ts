@@ -135,6 +135,11 @@ export function sameLayout(a: ReaderMeasures, b: ReaderMeasures): boolean {
   );
 }
 
+/** The same screen and turn: measures that differ, if at all, in their zoom level alone. */
+export function sameScreen(a: ReaderMeasures, b: ReaderMeasures): boolean {
+  return a.sw === b.sw && a.sh === b.sh && a.portrait === b.portrait && a.w === b.w && a.h === b.h;
+}
+
 /** Lines measured in one step of `pageFitSteps`: about a millisecond each on a phone. */
 const LINES_PER_STEP = 3;
 

@@ -4,12 +4,14 @@ import {
   type ReactNode,
   startTransition,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
 import { platform } from "../../platform/platform";
 import { ControlledPager, type PagerMotion } from "./controlled_pager";
 import { DrawInTurn, inTurns } from "./drawn_in_turn";
+import { SlotPlace, SlotView } from "./slot_view";
 import { TrackMotion } from "./track_motion";
 import "./carousel.css";
 
@@ -79,8 +81,10 @@ const Slot = memo(function Slot({
   render,
   offScreen,
   inTurn,
+  view,
 }: {
   index: number;
+  view: SlotView;
   /** Mounted beside the view but not in it: neither read nor reached by keyboard. */
   offScreen: boolean;
   /** Mounted out of view after the first items: its parts are drawn in idle time. */
@@ -93,6 +97,7 @@ const Slot = memo(function Slot({
   // Once in view, its parts are all drawn, and stay drawn.
   const [drawInTurn, setDrawInTurn] = useState(inTurn);
   if (drawInTurn && !offScreen) setDrawInTurn(false);
+  const place = useMemo(() => ({ index, view }), [index, view]);
   return (
     <div
       className="carousel-item"
@@ -101,7 +106,9 @@ const Slot = memo(function Slot({
       aria-hidden={offScreen}
       style={{ width, height, transform: `translateX(${offset}px)` }}
     >
-      <DrawInTurn.Provider value={drawInTurn}>{render(index)}</DrawInTurn.Provider>
+      <SlotPlace.Provider value={place}>
+        <DrawInTurn.Provider value={drawInTurn}>{render(index)}</DrawInTurn.Provider>
+      </SlotPlace.Provider>
     </div>
   );
 });
@@ -122,6 +129,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
     pager.setOnSettled(onSettled);
   }, [pager, onSettled]);
   const model = pager.model;
+  const [view] = useState(() => new SlotView(model));
   const onPager = props.onPager;
   useEffect(() => onPager?.(pager), [onPager, pager]);
 
@@ -234,6 +242,8 @@ export function CarouselSlider(props: CarouselSliderProps) {
   const slots: ReactNode[] = [];
   const origin = (width - itemWidth) / 2;
   const sign = directionSign(direction);
+  // Read by the items drawn below, in this same render.
+  view.place(origin, itemWidth, width, sign);
   // The items in view: the one shown, and as many beside it as the view's width holds.
   const reach = Math.ceil((1 / Math.max(props.viewportFraction, 0.05) - 1) / 2);
   for (let i = from; i <= to; i++) {
@@ -248,6 +258,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
         width={itemWidth}
         height={height}
         render={props.itemBuilder}
+        view={view}
       />,
     );
   }
