@@ -74,11 +74,6 @@ export async function dragAndHold(page: Page, from: Point, to: Point): Promise<v
   await touch(page, "touchMove", [to]);
 }
 
-/** Moves the finger that `dragAndHold` put down. */
-export async function moveHeld(page: Page, to: Point): Promise<void> {
-  await touch(page, "touchMove", [to]);
-}
-
 export async function lift(page: Page): Promise<void> {
   await touch(page, "touchEnd", []);
 }
