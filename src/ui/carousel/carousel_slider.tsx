@@ -132,7 +132,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
   }, [pager, index, motion, moveKey]);
 
   const track = useRef<HTMLDivElement>(null);
-  // Animated moves and a finger's moves are drawn by animations; a rest is written as style.
+  // Animated moves run on the compositor; a finger's moves and a rest are written as style.
   const [trackMotion] = useState(() => new TrackMotion(() => platform().clock.now()));
   const itemWidth = width * props.viewportFraction;
   const [first, setFirst] = useState(() => Math.floor(model.position));
@@ -145,12 +145,8 @@ export function CarouselSlider(props: CarouselSliderProps) {
   useEffect(() => {
     const onMove = () => {
       if (track.current)
-        trackMotion.show(
-          track.current,
-          model.position,
-          model.move,
-          (p) => trackShift(p, itemWidth, direction),
-          model.isMoving && model.move === null,
+        trackMotion.show(track.current, model.position, model.move, (p) =>
+          trackShift(p, itemWidth, direction),
         );
       const current = wanted.current;
       if (!mountAhead) {
