@@ -15,6 +15,7 @@ import {
   restoreFoundSizes,
 } from "../../ui/fitted_text/auto_size_text";
 import type { KeptMeasure, KeptTextMeasurer } from "../kept_measures";
+import { whenStill } from "../../ui/carousel/still_time";
 import { pageTextMeasurer } from "./line_metrics_cache";
 
 declare const __FONTS_VERSION__: string;
@@ -65,27 +66,29 @@ export function restoreKeptLayout(): Promise<void> {
 
 /**
  * How long after the last page drawn or turned to the new measures are written: out of the way
- * of the opening and of a run of turns.
+ * of the opening and of a run of turns. The write (about 12 ms on a mid-range phone) waits
+ * while a finger is down or a page moves, and is tried again this much later.
  */
 export const KEEP_AFTER_MS = 3000;
+const KEEP_RETRY_MS = 1000;
 let cancelKeep: (() => void) | null = null;
 
 /** Writes what was measured since the last write once the reader has rested a while. */
 export function keepLayoutLater(): void {
   cancelKeep?.();
-  const { clock } = platform();
-  let cancelIdle: (() => void) | null = null;
-  const timer = clock.setTimeout(() => {
-    cancelIdle = browserIdle(() => {
+  cancelKeep = whenStill(
+    () => {
       cancelKeep = null;
       void keepLayoutNow();
-    }, 10_000);
-  }, KEEP_AFTER_MS);
-  cancelKeep = () => {
-    clock.clearTimeout(timer);
-    cancelIdle?.();
-    cancelKeep = null;
-  };
+    },
+    {
+      clock: platform().clock,
+      idle: browserIdle,
+      delayMs: KEEP_AFTER_MS,
+      retryMs: KEEP_RETRY_MS,
+      idleTimeoutMs: 10_000,
+    },
+  );
 }
 
 /** Writes the measures and sizes when anything new was found (after the record was read). */

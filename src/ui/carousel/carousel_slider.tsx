@@ -12,6 +12,7 @@ import { platform } from "../../platform/platform";
 import { ControlledPager, type PagerMotion } from "./controlled_pager";
 import { DrawInTurn, inTurns } from "./drawn_in_turn";
 import { SlotPlace, SlotView } from "./slot_view";
+import { addMotionSource } from "./still_time";
 import { TrackMotion } from "./track_motion";
 import "./carousel.css";
 
@@ -181,6 +182,9 @@ export function CarouselSlider(props: CarouselSliderProps) {
     showPosition.current = onMove;
     return () => model.removeListener(onMove);
   }, [model, itemWidth, direction, mountAhead, trackMotion]);
+
+  // Work that waits for a quiet moment waits while this carousel moves.
+  useEffect(() => addMotionSource(() => model.isMoving), [model]);
 
   useEffect(
     () => () => {
