@@ -189,14 +189,16 @@ describe("zooming the reader", () => {
       };
     }, next);
     await lift(page);
+    // The settle back begins a frame or more after the lift: wait for the place as well as for
+    // the animations, or a poll that runs before the settle begins passes at once.
     await expect
-      .poll(() =>
-        page
+      .poll(async () => ({
+        page: (await places(page)).page,
+        animations: await page
           .getByTestId("page-area")
           .evaluate((area) => area.getAnimations({ subtree: true }).length),
-      )
-      .toBe(0);
-    expect((await places(page)).page).toBe(SHOWN);
+      }))
+      .toEqual({ page: SHOWN, animations: 0 });
     // Still laid out at 1.0, but stretched as the zoom stretched it, not left at its old size.
     const stretch =
       readerMeasures(phone.width, phone.height, 1.3, SHOWN).item.width /
