@@ -374,3 +374,29 @@ export function median(xs: readonly number[]): number {
   if (m === undefined) throw new Error("no samples");
   return m;
 }
+
+/**
+ * Opens the reader from the menu, turns four pages on, away from the first pages (drawn apart,
+ * with no page number), slows the CPU and keeps a requestAnimationFrame loop running, as the
+ * bench's frame probe does: where the trace scripts begin their traced gestures. Gives the page
+ * area's centre, where the bench's gestures land.
+ */
+export async function openReaderForTrace(
+  page: Page,
+  cdp: CDPSession,
+  rate: number,
+): Promise<{ x: number; y: number }> {
+  await page.getByTestId("menu-quran").tap();
+  await page.locator('[data-testid="page-area"] [data-testid="line"]').first().waitFor();
+  await page.waitForTimeout(2000);
+  const area = (await page.getByTestId("page-area").boundingBox())!;
+  const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
+  for (let i = 0; i < 4; i++) {
+    await turnPage(page, centre);
+    await page.waitForTimeout(400);
+  }
+  await page.waitForTimeout(2000);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.evaluate("(() => { const tick = () => requestAnimationFrame(tick); tick(); })()");
+  return centre;
+}

@@ -13,7 +13,7 @@ import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { launchBrowser } from "../e2e/browser";
 import { phoneContext, serveTestApp } from "./gallery_server";
-import { median, readerProbeSource, searchSamples, turnPage } from "./reader";
+import { median, openReaderForTrace, readerProbeSource, searchSamples } from "./reader";
 
 const { values: flags } = parseArgs({
   options: {
@@ -100,19 +100,7 @@ try {
   await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
   await page.reload();
   await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
-  await page.getByTestId("menu-quran").tap();
-  await page.locator('[data-testid="page-area"] [data-testid="line"]').first().waitFor();
-  await page.waitForTimeout(2000);
-  const area = (await page.getByTestId("page-area").boundingBox())!;
-  const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
-  for (let i = 0; i < 4; i++) {
-    await turnPage(page, centre);
-    await page.waitForTimeout(400);
-  }
-  await page.waitForTimeout(2000);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(flags.rate) });
-  // A requestAnimationFrame loop, as the bench's frame probe keeps one.
-  await page.evaluate("(() => { const tick = () => requestAnimationFrame(tick); tick(); })()");
+  await openReaderForTrace(page, cdp, Number(flags.rate));
   const rounds = Number(flags.rounds);
   const categories = [
     "devtools.timeline",

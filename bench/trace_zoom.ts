@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { pinch, tapAt } from "../e2e/touch";
 import { phoneContext, serveTestApp } from "./gallery_server";
-import { turnPage } from "./reader";
+import { openReaderForTrace } from "./reader";
 
 const { values: flags } = parseArgs({
   options: {
@@ -100,20 +100,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await page.getByTestId("menu-quran").tap();
-  await page.locator('[data-testid="page-area"] [data-testid="line"]').first().waitFor();
-  await page.waitForTimeout(2000);
-  const area = (await page.getByTestId("page-area").boundingBox())!;
-  const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
-  // Away from the first pages, which are drawn apart and have no page number.
-  for (let i = 0; i < 4; i++) {
-    await turnPage(page, centre);
-    await page.waitForTimeout(400);
-  }
-  await page.waitForTimeout(2000);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(flags.rate) });
-  // A requestAnimationFrame loop, as the bench's frame probe keeps one.
-  await page.evaluate("(() => { const tick = () => requestAnimationFrame(tick); tick(); })()");
+  const centre = await openReaderForTrace(page, cdp, Number(flags.rate));
   const number = await page
     .locator('[data-testid="page-4"] [data-testid="page-number"]')
     .boundingBox();
