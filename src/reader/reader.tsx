@@ -555,7 +555,11 @@ export function Reader() {
             onClose={() => store.closeDialog()}
           />
         ) : null}
-        <SearchSheetLayer store={store} screenWidth={sw} screenHeight={sh} />
+        {/* A boundary of its own: the sheet built unseen at the press, if its code is still
+            loading, holds back nothing beside it. */}
+        <Suspense fallback={null}>
+          <SearchSheetLayer store={store} screenWidth={sw} screenHeight={sh} />
+        </Suspense>
         {overlay.sheet === "tafsir" ? (
           <TafsirSheet
             ayah={chosen}
