@@ -104,20 +104,29 @@ describe("search", () => {
     const entry = await page.evaluate(() => JSON.stringify(history.state));
     const box = (await page.getByTestId("reader-search").boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await press(page, at);
-    await expect
-      .poll(() => page.locator('[data-testid="search-result"]').count())
-      .toBeGreaterThan(8);
-    const unseen = await page.evaluate(() => {
-      const rows = [...document.querySelectorAll('[data-testid="search-result"]')];
-      for (const row of rows) (row as unknown as { built: boolean }).built = true;
-      return {
-        seen: rows.some((row) => row.checkVisibility()),
-        laidOut: rows.some((row) => row.getClientRects().length > 0),
-        entry: JSON.stringify(history.state),
-      };
+    // The rows are marked in the first frame that finds them, well within the second that the
+    // press's unseen answer is kept for its click.
+    await page.evaluate(() => {
+      (window as unknown as { __unseen: Promise<unknown> }).__unseen = new Promise((resolve) => {
+        const check = () => {
+          const rows = [...document.querySelectorAll('[data-testid="search-result"]')];
+          if (rows.length === 0) return void requestAnimationFrame(check);
+          for (const row of rows) (row as unknown as { built: boolean }).built = true;
+          resolve({
+            many: rows.length > 8,
+            seen: rows.some((row) => row.checkVisibility()),
+            laidOut: rows.some((row) => row.getClientRects().length > 0),
+            entry: JSON.stringify(history.state),
+          });
+        };
+        requestAnimationFrame(check);
+      });
     });
-    expect(unseen).toEqual({ seen: false, laidOut: false, entry });
+    await press(page, at);
+    const unseen = await page.evaluate(
+      () => (window as unknown as { __unseen: Promise<unknown> }).__unseen,
+    );
+    expect(unseen).toEqual({ many: true, seen: false, laidOut: false, entry });
     await lift(page);
     await expect.poll(() => page.getByTestId("search-result").first().isVisible()).toBe(true);
     const shownRows = await page.evaluate(() =>
