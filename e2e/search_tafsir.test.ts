@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhonePage } from "./browser";
 import { pageFacts, places } from "./reader_hooks";
+import { lift, press } from "./touch";
 
 const chromium = browserForFile();
 let context: BrowserContext;
@@ -92,6 +93,53 @@ describe("search", () => {
       await page.waitForTimeout(100);
     }
     expect(await hits.count()).toBe(57);
+  });
+
+  it("builds the press's answer unseen, with no history entry, and shows those same rows at the click", async () => {
+    await openAt(0);
+    // Shown as typed and closed: the press's answer is that search's, at once.
+    await search("الرحمن");
+    await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
+    await page.getByTestId("search-results").waitFor({ state: "detached" });
+    const entry = await page.evaluate(() => JSON.stringify(history.state));
+    const box = (await page.getByTestId("reader-search").boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The rows are marked in the first frame that finds them, well within the second that the
+    // press's unseen answer is kept for its click.
+    await page.evaluate(() => {
+      (window as unknown as { __unseen: Promise<unknown> }).__unseen = new Promise((resolve) => {
+        const check = () => {
+          const rows = [...document.querySelectorAll('[data-testid="search-result"]')];
+          if (rows.length === 0) return void requestAnimationFrame(check);
+          for (const row of rows) (row as unknown as { built: boolean }).built = true;
+          resolve({
+            many: rows.length > 8,
+            seen: rows.some((row) => row.checkVisibility()),
+            laidOut: rows.some((row) => row.getClientRects().length > 0),
+            entry: JSON.stringify(history.state),
+          });
+        };
+        requestAnimationFrame(check);
+      });
+    });
+    await press(page, at);
+    const unseen = await page.evaluate(
+      () => (window as unknown as { __unseen: Promise<unknown> }).__unseen,
+    );
+    expect(unseen).toEqual({ many: true, seen: false, laidOut: false, entry });
+    await lift(page);
+    await expect.poll(() => page.getByTestId("search-result").first().isVisible()).toBe(true);
+    const shownRows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="search-result"]')].map(
+        (row) => (row as unknown as { built?: boolean }).built === true,
+      ),
+    );
+    // The rows of the first screen are the ones built at the press, not drawn again.
+    expect(shownRows.slice(0, 8)).toEqual(Array(8).fill(true));
+    // Its history entry came with the click: Back closes it.
+    expect(await page.evaluate(() => JSON.stringify(history.state))).not.toBe(entry);
+    await page.goBack();
+    await page.getByTestId("search-results").waitFor({ state: "detached" });
   });
 
   it("fills the visible list in the sheet's first frame, with few rows below it", async () => {

@@ -68,6 +68,11 @@ export async function tapAt(page: Page, p: Point): Promise<void> {
   await touch(page, "touchEnd", []);
 }
 
+/** One finger put down at a point and left down: `lift` ends the touch. */
+export async function press(page: Page, p: Point): Promise<void> {
+  await touch(page, "touchStart", [p]);
+}
+
 /** One finger put down at a point and moved, left down: `lift` ends the touch. */
 export async function dragAndHold(page: Page, from: Point, to: Point): Promise<void> {
   await touch(page, "touchStart", [from]);

@@ -1,5 +1,4 @@
 import {
-  Activity,
   type ComponentProps,
   type PointerEvent,
   Suspense,
@@ -24,6 +23,7 @@ import { HizbQuarterStrip } from "./hizb_quarter_strip";
 import { lazyComponent } from "../ui/lazy_component";
 import { ReaderPage } from "./reader_page";
 import type { ReaderStore } from "./store/reader_store";
+import type { SearchResult } from "../quran/records/search_result";
 import {
   fitFirstPageDescriptionAhead,
   loadFirstPagesDescriptionFont,
@@ -100,9 +100,9 @@ const pagePager = exposePager("page");
 
 /**
  * The search results sheet, drawn on its own: its opening and each newer answer draw only it.
- * The answer found at the search button's press is built into the sheet unseen (a hidden
- * `Activity`: React's work only, in the background, with nothing laid out), so that the click
- * shows a sheet that is already built; its effects (the history entry, the focus) run once it
+ * The answer found at the search button's press is built into the sheet unseen, with nothing of
+ * it laid out (its layer is not displayed), in the task that found it, so that the click shows a
+ * sheet that is already built: its rows are not drawn again. Its history entry comes once it
  * shows.
  */
 function SearchSheetLayer({
@@ -120,23 +120,20 @@ function SearchSheetLayer({
   const ahead = useReader((s) => s.searchAhead, store);
   const shownResults = open ? results : ahead?.results;
   const shownNotice = open ? notice : (ahead?.notice ?? null);
-  // The same element while the answer stays the same: the click that shows the sheet built
-  // unseen draws none of it again.
-  const sheet = useMemo(
-    () =>
-      shownResults ? (
-        <SearchResultsSheet
-          results={shownResults}
-          notice={shownNotice}
-          screenWidth={screenWidth}
-          screenHeight={screenHeight}
-          onChoose={(hit) => store.chooseSearchResult(hit)}
-          onClose={() => store.closeSheet()}
-        />
-      ) : null,
-    [shownResults, shownNotice, screenWidth, screenHeight, store],
-  );
-  return sheet ? <Activity mode={open ? "visible" : "hidden"}>{sheet}</Activity> : null;
+  // The same handlers for every answer: a row whose hit stays the same is not drawn again.
+  const onChoose = useCallback((hit: SearchResult) => store.chooseSearchResult(hit), [store]);
+  const onClose = useCallback(() => store.closeSheet(), [store]);
+  return shownResults ? (
+    <SearchResultsSheet
+      results={shownResults}
+      notice={shownNotice}
+      showing={open}
+      screenWidth={screenWidth}
+      screenHeight={screenHeight}
+      onChoose={onChoose}
+      onClose={onClose}
+    />
+  ) : null;
 }
 
 /** Runs `then` once the frame being prepared has been drawn. */
@@ -558,7 +555,11 @@ export function Reader() {
             onClose={() => store.closeDialog()}
           />
         ) : null}
-        <SearchSheetLayer store={store} screenWidth={sw} screenHeight={sh} />
+        {/* A boundary of its own: the sheet built unseen at the press, if its code is still
+            loading, holds back nothing beside it. */}
+        <Suspense fallback={null}>
+          <SearchSheetLayer store={store} screenWidth={sw} screenHeight={sh} />
+        </Suspense>
         {overlay.sheet === "tafsir" ? (
           <TafsirSheet
             ayah={chosen}

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { type SearchResult, SearchResultType } from "../quran/records/search_result";
@@ -77,8 +77,12 @@ function AyahWords({ line, query }: { line: string; query: string | null }) {
   return <>{parts}</>;
 }
 
-/** One hit of the search: its number in a badge, then its texts on two lines. */
-export function SearchResultRow({
+/**
+ * One hit of the search: its number in a badge, then its texts on two lines. Drawn again only
+ * when its own inputs change: the sheet built unseen at the search button's press shows at its
+ * click with none of its rows drawn again.
+ */
+export const SearchResultRow = memo(function SearchResultRow({
   result,
   screenWidth,
   onTap,
@@ -179,4 +183,4 @@ export function SearchResultRow({
       </span>
     </button>
   );
-}
+});

@@ -44,6 +44,7 @@ function headerText(s: S, results: readonly SearchResult[], notice: SearchNotice
 export function SearchResultsSheet({
   results,
   notice,
+  showing = true,
   screenWidth,
   screenHeight,
   onChoose,
@@ -51,6 +52,11 @@ export function SearchResultsSheet({
 }: {
   results: readonly SearchResult[];
   notice: SearchNotice | null;
+  /**
+   * False while the sheet is built ahead, unseen: nothing of it is laid out, and its rows below
+   * the first screen wait for it to show and slide in.
+   */
+  showing?: boolean;
   screenWidth: number;
   screenHeight: number;
   onChoose: (result: SearchResult) => void;
@@ -73,7 +79,7 @@ export function SearchResultsSheet({
   }, [results]);
   const wanting = shown.count < Math.min(firstRows, results.length);
   useEffect(() => {
-    if (!wanting) return;
+    if (!wanting || !showing) return;
     const { clock } = platform();
     const timer = clock.setTimeout(() => {
       setShown((v) =>
@@ -81,7 +87,7 @@ export function SearchResultsSheet({
       );
     }, sheetSlideMs);
     return () => clock.clearTimeout(timer);
-  }, [wanting, results]);
+  }, [wanting, showing, results]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     scrolled.current = el.scrollTop > 0;
@@ -93,6 +99,7 @@ export function SearchResultsSheet({
     <BottomSheet
       label={headerText(s, results, notice)}
       modal={false}
+      shown={showing}
       testId="search-results"
       onClose={onClose}
     >

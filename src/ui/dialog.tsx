@@ -13,10 +13,15 @@ import "./dialog.css";
  * What every modal layer shares: a name for screen readers, focus that moves in, stays inside and
  * goes back, Escape and the history's Back to close it.
  */
-function useModalLayer(onClose: () => void, initial?: RefObject<HTMLElement | null>, modal = true) {
+function useModalLayer(
+  onClose: () => void,
+  initial?: RefObject<HTMLElement | null>,
+  modal = true,
+  shown = true,
+) {
   const ref = useRef<HTMLDivElement>(null);
-  useModalFocus(ref, initial, modal);
-  useHistoryLayer(onClose);
+  useModalFocus(ref, initial, modal && shown);
+  useHistoryLayer(onClose, shown);
   return ref;
 }
 
@@ -32,6 +37,7 @@ export function ModalPanel({
   label,
   testId,
   modal = true,
+  shown = true,
   dir,
   style,
   onClose,
@@ -45,6 +51,8 @@ export function ModalPanel({
   label: string;
   testId: string;
   modal?: boolean;
+  /** A layer built before it shows is in the document with nothing of it drawn or laid out. */
+  shown?: boolean;
   /** Without it the panel follows the interface's direction. */
   dir?: "rtl";
   style?: CSSProperties;
@@ -53,7 +61,11 @@ export function ModalPanel({
   children: ReactNode;
 }) {
   return (
-    <div className={scrimClassName} onClick={onClose}>
+    <div
+      className={scrimClassName}
+      style={shown ? undefined : { display: "none" }}
+      onClick={onClose}
+    >
       <div
         ref={panelRef}
         className={className}
@@ -79,15 +91,18 @@ export function ModalPanel({
  */
 export function ModalLayer({
   modal = true,
+  shown = true,
   onClose,
   ...panel
 }: Omit<Parameters<typeof ModalPanel>[0], "panelRef" | "onKeyDown">) {
-  const ref = useModalLayer(onClose, undefined, modal);
+  // Its focus and its history entry come when it shows.
+  const ref = useModalLayer(onClose, undefined, modal, shown);
   return (
     <ModalPanel
       {...panel}
       panelRef={ref}
       modal={modal}
+      shown={shown}
       onClose={onClose}
       onKeyDown={(event) => (modal ? modalKeyDown(event, onClose) : undefined)}
     />
@@ -131,6 +146,7 @@ export function Dialog({
 export function BottomSheet({
   label,
   modal = true,
+  shown = true,
   testId,
   onClose,
   children,
@@ -139,6 +155,8 @@ export function BottomSheet({
   label: string;
   /** A modal sheet takes the focus and keeps it; another leaves it where it is. */
   modal?: boolean;
+  /** A sheet built before it shows: hidden, with no focus taken and no history entry yet. */
+  shown?: boolean;
   testId: string;
   onClose: () => void;
   children: ReactNode;
@@ -149,6 +167,7 @@ export function BottomSheet({
       className="reader-sheet"
       label={label}
       modal={modal}
+      shown={shown}
       testId={testId}
       dir="rtl"
       onClose={onClose}

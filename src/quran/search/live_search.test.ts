@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/clock";
+import { FakeClock, nextTask } from "../../platform/clock";
 import { LiveSearch } from "./live_search";
 
 /** A search whose answers arrive when the test says, in any order. */
@@ -100,20 +100,45 @@ describe("search as you type", () => {
     expect(started).toEqual(["قل", "قل هو", "قل هو"]);
   });
 
-  it("searches at the press of the search button and delivers that answer at its click", async () => {
-    const { live, started, delivered, answer } = harness();
+  it.each([
+    ["after its search ran", true],
+    ["before its search began", false],
+  ])(
+    "searches at the press of the search button, after the press's own task, and delivers that answer at a click %s",
+    async (_when, searchedFirst) => {
+      const { live, started, delivered, answer } = harness();
+      live.ahead("الرحمن");
+      // Nothing is searched inside the press's event: the browser hears at once it was handled.
+      expect(started).toEqual([]);
+      let result: Promise<string | null> | null = null;
+      if (!searchedFirst) result = live.now("الرحمن");
+      await nextTask();
+      expect(started).toEqual(["الرحمن"]);
+      await answer("الرحمن");
+      if (searchedFirst) {
+        expect(delivered).toEqual([]);
+        result = live.now("الرحمن");
+      }
+      expect(await result).toBe("hits of الرحمن");
+      // One search, shown once.
+      expect(started).toEqual(["الرحمن"]);
+      expect(delivered).toEqual(["hits of الرحمن"]);
+    },
+  );
+
+  it("does not search the press's text at all when typing goes on before its task", async () => {
+    const { live, started } = harness();
     live.ahead("الرحمن");
-    await answer("الرحمن");
-    expect(delivered).toEqual([]);
-    expect(await live.now("الرحمن")).toBe("hits of الرحمن");
-    expect(started).toEqual(["الرحمن"]);
-    expect(delivered).toEqual(["hits of الرحمن"]);
+    live.type("الرحمن الرحيم");
+    await nextTask();
+    expect(started).toEqual([]);
   });
 
   it("still shows the typed text's answer after a press that ended without a click", async () => {
     const { clock, live, started, delivered, answer } = harness();
     live.type("الرحمن");
     live.ahead("الرحمن");
+    await nextTask();
     await clock.advance(150);
     expect(started).toEqual(["الرحمن", "الرحمن"]);
     await answer("الرحمن");

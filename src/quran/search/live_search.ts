@@ -1,4 +1,4 @@
-import type { Clock } from "../../platform/clock";
+import { type Clock, nextTask } from "../../platform/clock";
 
 /** How long typing must pause before the field's text is searched. */
 export const searchPauseMs = 150;
@@ -43,10 +43,15 @@ export class LiveSearch<A> {
    * The search button is pressed: the text is searched already, its answer kept for `now` at
    * the click. A press that ends elsewhere delivers nothing, and typing's own search still runs.
    * Resolves with the answer (null when a newer search overtook it or it failed).
+   *
+   * The search runs in a task of its own after the press's event, not inside it: the browser
+   * hears at once that the touch was handled, and the search (about 10 ms at 4x CPU) and the
+   * drawing of its answer run while the finger is still down. A click that comes before that
+   * task waits for this same search.
    */
   ahead(query: string): Promise<A | null> {
     if (this.latest !== null && this.isLatest(query)) return this.latest.answer;
-    return this.start(query, this.generation, false);
+    return this.start(query, this.generation, false, true);
   }
 
   /**
@@ -89,9 +94,19 @@ export class LiveSearch<A> {
     return this.latest?.query === query && this.latest.generation === this.generation;
   }
 
-  private start(query: string, generation: number, delivers: boolean): Promise<A | null> {
+  private start(
+    query: string,
+    generation: number,
+    delivers: boolean,
+    afterThisTask = false,
+  ): Promise<A | null> {
     const started: Started<A> = { query, generation, shown: false, answer: Promise.resolve(null) };
     started.answer = (async () => {
+      if (afterThisTask) {
+        await nextTask();
+        // Typed on or cancelled meanwhile: not searched at all.
+        if (generation !== this.generation) return null;
+      }
       let found: A;
       try {
         found = await this.run(query);

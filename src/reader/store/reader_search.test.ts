@@ -1,7 +1,7 @@
 /** The reader's search, as typed: through the headless reader over the real database. */
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PageCache } from "../../mushaf/page_cache";
-import { flushMicrotasks } from "../../platform/clock";
+import { flushMicrotasks, nextTask } from "../../platform/clock";
 import { QuranDb } from "../../quran/quran_db";
 import { installTestPlatform, type TestPlatform } from "../../testing/memory_platform";
 import { ReaderDriver } from "../../testing/reader_driver";
@@ -98,6 +98,7 @@ describe("the reader's search as typed", () => {
   it("holds the press's answer unseen until the click shows that same answer", async () => {
     r.store.setSearchText("الرحمن");
     r.store.searchAhead();
+    await nextTask();
     await wait(1);
     const ahead = r.store.snapshot.searchAhead;
     expect(ahead?.results.length).toBeGreaterThan(0);
@@ -109,6 +110,7 @@ describe("the reader's search as typed", () => {
     // A press over the open sheet builds no second one.
     r.store.setSearchText("الرحيم");
     r.store.searchAhead();
+    await nextTask();
     await wait(1);
     expect(r.store.snapshot.searchAhead).toBe(null);
   });
@@ -122,6 +124,7 @@ describe("the reader's search as typed", () => {
     await wait(150);
     r.store.closeSheet();
     r.store.searchAhead();
+    await nextTask();
     await wait(1);
     expect(r.store.snapshot.searchAhead).not.toBe(null);
     then();
