@@ -14,7 +14,21 @@ export function laterPlace(a: ShownPlace, b: ShownPlace | null): ShownPlace {
   return b !== null && b.move.seq > a.move.seq ? b : a;
 }
 
-const placeOf = (s: ReaderSnapshot): ShownPlace => ({ location: s.location, move: s.move });
+const placeOf = (s: Pick<ReaderSnapshot, "location" | "move">): ShownPlace => ({
+  location: s.location,
+  move: s.move,
+});
+
+/**
+ * The place drawn as the store makes it, given the one drawn so far (null before the first
+ * read): the store's place after any move but a swipe, which leaves the place drawn so far.
+ */
+export function placeDrawnAtOnce(
+  kept: ShownPlace | null,
+  s: Pick<ReaderSnapshot, "location" | "move">,
+): ShownPlace {
+  return kept === null || (s.move !== kept.move && s.move.reason !== "swipe") ? placeOf(s) : kept;
+}
 
 /**
  * The store's location and move as the reader screen draws them. A move is drawn as the store
@@ -27,12 +41,7 @@ export function useShownPlace(store: ReaderStore): ShownPlace {
   // The place of the last move that is not a swipe (or the store's place when first read):
   // a swipe leaves it as it was, so it draws nothing at once.
   const direct = useRef<ShownPlace | null>(null);
-  const now = useStoreValue(store, (s) => {
-    const kept = direct.current;
-    if (kept === null || (s.move !== kept.move && s.move.reason !== "swipe"))
-      direct.current = placeOf(s);
-    return direct.current!;
-  });
+  const now = useStoreValue(store, (s) => (direct.current = placeDrawnAtOnce(direct.current, s)));
   const [swiped, setSwiped] = useState<ShownPlace | null>(null);
   useEffect(() => {
     let asked: ReaderMove | null = null;
