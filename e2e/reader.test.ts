@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
-import { readerState, waitZoomRest } from "./reader_hooks";
+import { pageFacts, readerState, waitZoomRest } from "./reader_hooks";
 import { dragAndHold, lift, pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
@@ -231,6 +231,64 @@ describe("reading the Mushaf", () => {
     await expect.poll(lines, { timeout: 5000 }).toEqual({ drawn: true, waiting: 0 });
     await lift(page);
     await expect.poll(() => currentPage(page)).toBe(shown);
+    await page.evaluate(
+      (index) =>
+        (
+          window as unknown as { __mushaf: { reader: { goToPage(i: number): void } } }
+        ).__mushaf.reader.goToPage(index),
+      from,
+    );
+    await expect.poll(() => currentPage(page)).toBe(from);
+  });
+
+  it("lets a jump overtake a swipe's page change still being drawn: the jump's page is the one shown, exposed, barred and addressed", async () => {
+    const from = await currentPage(page);
+    const target = 300;
+    // A swipe's change is drawn in a transition; a jump in the same task is drawn at once, and
+    // the swipe's drawing, which ends after it, must not bring its page back.
+    await page.evaluate(
+      ({ swiped, target }) => {
+        const reader = (
+          window as unknown as {
+            __mushaf: {
+              reader: { swipeSettled(i: number): void; goToPage(i: number, why: string): void };
+            };
+          }
+        ).__mushaf.reader;
+        reader.swipeSettled(swiped);
+        reader.goToPage(target, "jump");
+      },
+      { swiped: from + 1, target },
+    );
+    const shown = () =>
+      page.evaluate(() => {
+        const exposed = [
+          ...document.querySelectorAll('[data-testid="page-carousel"] .page-exposure'),
+        ]
+          .filter((e) => !(e as HTMLElement).inert)
+          .map((e) => e.closest<HTMLElement>(".carousel-item")!.dataset["index"]);
+        const pagers = (window as unknown as { __mushafPagers: Record<string, { index: number }> })
+          .__mushafPagers;
+        return {
+          exposed,
+          page: pagers["page"]!.index,
+          surah: pagers["surah"]!.index + 1,
+          hash: location.hash,
+        };
+      });
+    const { surah } = await pageFacts(page, target);
+    await expect
+      .poll(shown)
+      .toEqual({ exposed: [String(target)], page: target, surah, hash: `#/reader/${target + 1}` });
+    // Still so once everything has rested.
+    await page.waitForTimeout(600);
+    expect(await shown()).toEqual({
+      exposed: [String(target)],
+      page: target,
+      surah,
+      hash: `#/reader/${target + 1}`,
+    });
+    expect(await currentPage(page)).toBe(target);
     await page.evaluate(
       (index) =>
         (
