@@ -146,7 +146,7 @@ function surahNames(page: PageRecord) {
 }
 
 /**
- * An ordinary page: its lines measured, a few per component, before the component that fits
+ * An ordinary page: its lines measured, one per component, before the component that fits
  * and draws them. Mounted in a transition (a page the idle turns had not prepared), React may
  * then yield to the frames between the measures, where a page measured and fitted in one
  * render would hold the main thread for all of it.
@@ -165,10 +165,13 @@ function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
   );
 }
 
-/** Lines measured in one `MeasuredLines`: about a millisecond each on a phone. */
-const LINES_MEASURED_TOGETHER = 3;
+/**
+ * Lines measured in one `MeasuredLines`: one, as the first lines measured in a face can take
+ * several milliseconds each on a phone.
+ */
+const LINES_MEASURED_TOGETHER = 1;
 
-/** The lines of a page not measured yet, in groups of a few. */
+/** The lines of a page not measured yet, in groups of `LINES_MEASURED_TOGETHER`. */
 function unmeasuredLines(page: PageRecord): Array<ReadonlyArray<readonly LinePiece[]>> {
   const lines = pageRows(page).flatMap((row) =>
     row.kind === "line" && !hasLineMetrics(lineItems(row.pieces), lineFamily(row.pieces))
