@@ -8,7 +8,7 @@ import type { ReaderMeasures } from "../reader_measures";
 import { isFamilyReady } from "./font_ready";
 import { isKashidaTableReady } from "./kashida_table";
 import { isUndistorted } from "./line_view";
-import { hasLineMetrics, lineMetrics } from "./line_metrics_cache";
+import { lineMetrics } from "./line_metrics_cache";
 
 /** The page's height in printed lines: 15 lines, the running head and the page number. */
 export const HEAD_LINES = 0.6;
@@ -151,8 +151,7 @@ const LINES_PER_STEP = 3;
 /**
  * `preparePageFits` cut into steps short enough for a frame's spare time: the page's lines are
  * measured a few at a time, then fitted together. A step whose font or kashida table is not
- * ready does nothing (measures taken without them would be kept), and the fit waits for every
- * line's measure.
+ * ready does nothing (measures taken without them would be kept).
  */
 export function pageFitSteps(
   index: number,
@@ -170,13 +169,7 @@ export function pageFitSteps(
         if (isFamilyReady(lineFamily(pieces))) lineMetrics(lineItems(pieces), lineFamily(pieces));
     });
   }
-  // Fitted only once every line is measured: a font that came after the lines' steps had run
-  // would have this step measure the whole page in one idle turn. Left unfitted, the page is
-  // measured as it mounts, a few lines per component (`OrdinaryPageContent`).
-  steps.push(() => {
-    if (lines.every((pieces) => hasLineMetrics(lineItems(pieces), lineFamily(pieces))))
-      preparePageFits(index, page, m);
-  });
+  steps.push(() => preparePageFits(index, page, m));
   return steps;
 }
 
