@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
-import { pageFacts, readerState, waitZoomRest } from "./reader_hooks";
+import { pageFacts, places, readerState, waitZoomRest } from "./reader_hooks";
 import { dragAndHold, lift, pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
@@ -296,7 +296,12 @@ describe("reading the Mushaf", () => {
         ).__mushaf.reader.goToPage(index),
       from,
     );
-    await expect.poll(() => currentPage(page)).toBe(from);
+    // Back where it began, the jump's move over, for the tests that follow.
+    await expect.poll(async () => (await shown()).page).toBe(from);
+    await expect
+      .poll(() => places(page))
+      .toEqual({ page: from, surah: expect.any(Number), quarter: expect.any(Number) });
+    await page.locator(`[data-testid="page-${from}"] [data-testid="page-number"]`).waitFor();
   });
 
   it("zooms by tap, double tap and pinch, settling on the resting levels", async () => {
