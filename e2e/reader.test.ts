@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
-import { readerState, waitZoomRest } from "./reader_hooks";
+import { pageFacts, places, readerState, waitZoomRest } from "./reader_hooks";
 import { dragAndHold, lift, pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
@@ -359,6 +359,69 @@ describe("reading the Mushaf", () => {
     await waitZoomRest(page, 1.3);
     await page.keyboard.press("-");
     await waitZoomRest(page, 1.0);
+  });
+
+  it("lets a jump overtake a swipe's page change still being drawn: the jump's page is the one shown, exposed, barred and addressed", async () => {
+    const from = await currentPage(page);
+    const target = 300;
+    // A swipe's change is drawn in a transition; a jump in the same task is drawn at once, and
+    // the swipe's drawing, which ends after it, must not bring its page back.
+    await page.evaluate(
+      ({ swiped, target }) => {
+        const reader = (
+          window as unknown as {
+            __mushaf: {
+              reader: { swipeSettled(i: number): void; goToPage(i: number, why: string): void };
+            };
+          }
+        ).__mushaf.reader;
+        reader.swipeSettled(swiped);
+        reader.goToPage(target, "jump");
+      },
+      { swiped: from + 1, target },
+    );
+    const shown = () =>
+      page.evaluate(() => {
+        const exposed = [
+          ...document.querySelectorAll('[data-testid="page-carousel"] .page-exposure'),
+        ]
+          .filter((e) => !(e as HTMLElement).inert)
+          .map((e) => e.closest<HTMLElement>(".carousel-item")!.dataset["index"]);
+        const pagers = (window as unknown as { __mushafPagers: Record<string, { index: number }> })
+          .__mushafPagers;
+        return {
+          exposed,
+          page: pagers["page"]!.index,
+          surah: pagers["surah"]!.index + 1,
+          hash: location.hash,
+        };
+      });
+    const { surah } = await pageFacts(page, target);
+    await expect
+      .poll(shown)
+      .toEqual({ exposed: [String(target)], page: target, surah, hash: `#/reader/${target + 1}` });
+    // Still so once everything has rested.
+    await page.waitForTimeout(600);
+    expect(await shown()).toEqual({
+      exposed: [String(target)],
+      page: target,
+      surah,
+      hash: `#/reader/${target + 1}`,
+    });
+    expect(await currentPage(page)).toBe(target);
+    await page.evaluate(
+      (index) =>
+        (
+          window as unknown as { __mushaf: { reader: { goToPage(i: number): void } } }
+        ).__mushaf.reader.goToPage(index),
+      from,
+    );
+    // Back where it began, the jump's move over, for the tests that follow.
+    await expect.poll(async () => (await shown()).page).toBe(from);
+    await expect
+      .poll(() => places(page))
+      .toEqual({ page: from, surah: expect.any(Number), quarter: expect.any(Number) });
+    await page.locator(`[data-testid="page-${from}"] [data-testid="page-number"]`).waitFor();
   });
 
   it("fits the first pages' descriptions before the tap, at the sizes the pages find themselves", async () => {

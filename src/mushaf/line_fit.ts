@@ -426,25 +426,44 @@ export function fitPage(
     const f = fits[i]!;
     return i * pitch - reach[i]!.up * pitch + f.y + rows[i]!.metrics.font.ascent * f.scaleY;
   };
+  // Each row's word spans at its present fit, found again only when the row is fitted again:
+  // a row is compared with the row above and the row below it in every round.
+  const spans: Array<Array<[number, number]> | null> = rows.map(() => null);
+  const spansOf = (i: number) =>
+    (spans[i] ??= wordSpans(
+      rows[i]!.metrics,
+      fits[i]!,
+      boxOf(i).width,
+      (width - boxOf(i).width) / 2,
+    ));
   for (let round = 0; round < 16; round++) {
     // Baselines move in the first rounds; later rounds only make letters smaller, which settles.
     const mayShift = round < 8;
     let changed = false;
     for (let i = 0; i + 1 < rows.length; i++) {
-      const [a, b] = [rows[i], rows[i + 1]];
+      const a = rows[i];
+      const b = rows[i + 1];
       if (!a || !b) continue;
-      const [fa, fb] = [fits[i]!, fits[i + 1]!];
+      const fa = fits[i]!;
+      const fb = fits[i + 1]!;
       const gap = baseline(i + 1) - baseline(i) - LINE_CLEARANCE;
       let maxReach = 0;
-      const spansA = wordSpans(a.metrics, fa, boxOf(i).width, (width - boxOf(i).width) / 2);
-      const spansB = wordSpans(b.metrics, fb, boxOf(i + 1).width, (width - boxOf(i + 1).width) / 2);
-      for (const [wi, w] of a.metrics.words.entries()) {
-        const [w0, w1] = spansA[wi]!;
-        for (const [vi, v] of b.metrics.words.entries()) {
-          const [v0, v1] = spansB[vi]!;
-          if (v1 < w0 - 1 || v0 > w1 + 1) continue;
-          const reachOf = w.descent * fa.scaleY + v.ascent * fb.scaleY;
-          maxReach = Math.max(maxReach, reachOf);
+      const spansA = spansOf(i);
+      const spansB = spansOf(i + 1);
+      // Indexed loops: this pair of loops runs for every pair of words of every two lines, in
+      // every round, and a page is often fitted while its code is not optimised yet.
+      const wordsA = a.metrics.words;
+      const wordsB = b.metrics.words;
+      for (let wi = 0; wi < wordsA.length; wi++) {
+        const spanA = spansA[wi]!;
+        const w0 = spanA[0];
+        const w1 = spanA[1];
+        const descent = wordsA[wi]!.descent * fa.scaleY;
+        for (let vi = 0; vi < wordsB.length; vi++) {
+          const spanB = spansB[vi]!;
+          if (spanB[1] < w0 - 1 || spanB[0] > w1 + 1) continue;
+          const reachOf = descent + wordsB[vi]!.ascent * fb.scaleY;
+          if (reachOf > maxReach) maxReach = reachOf;
         }
       }
       const deficit = maxReach - 0.99 * gap;
@@ -467,6 +486,8 @@ export function fitPage(
       }
       fits[i] = fitRow(i);
       fits[i + 1] = fitRow(i + 1);
+      spans[i] = null;
+      spans[i + 1] = null;
     }
     if (!changed) break;
   }

@@ -6,7 +6,7 @@ import { useDarkModeStore } from "../ui/app_context";
 import { CarouselSlider } from "../ui/carousel/carousel_slider";
 import { motionsFor } from "./store/motion";
 import type { ReaderStore } from "./store/reader_store";
-import { useReader } from "./reader_context";
+import type { ShownPlace } from "./shown_place";
 import { exposePager } from "./test_hooks";
 
 const pagerHook = exposePager("quarter");
@@ -22,19 +22,22 @@ const juzNames = new MushafFacts().juzNames;
  */
 export function HizbQuarterStrip({
   store,
+  place,
   screenWidth,
   screenHeight,
   onBookmark,
 }: {
   store: ReaderStore;
+  /** Where the reader is drawn (`useShownPlace`). */
+  place: ShownPlace;
   screenWidth: number;
   screenHeight: number;
   /** Opens the saved-ayah popup. */
   onBookmark: () => void;
 }) {
-  const quarter = useReader((s) => s.location?.quarter ?? 1, store);
-  const pageIndex = useReader((s) => s.location?.pageIndex ?? 0, store);
-  const move = useReader((s) => s.move, store);
+  const quarter = place.location?.quarter ?? 1;
+  const pageIndex = place.location?.pageIndex ?? 0;
+  const move = place.move;
   const indicatorRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   const stripRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   // The buttons sink by 7 % of the screen's height as the bars fade: laid out where they rest,

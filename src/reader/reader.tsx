@@ -43,6 +43,7 @@ import { TopBar } from "./top_bar";
 import { exposePager } from "./test_hooks";
 import { useHistoryLayer } from "../ui/history_layer";
 import { useReaderAddress } from "./reader_address";
+import { useShownPlace } from "./shown_place";
 import { useReaderKeys } from "./use_reader_keys";
 import { spreadLayout, spreadOf } from "../mushaf/spread";
 import { SpreadItem } from "./spread_item";
@@ -287,8 +288,9 @@ export function Reader() {
   const turn = useReader((s) => s.turn);
   const loading = useReader((s) => s.loading);
   const cachedPages = useReader((s) => s.cachedPages);
-  const location = useReader((s) => s.location);
-  const move = useReader((s) => s.move);
+  // A swipe's page change is drawn in a transition (see `useShownPlace`).
+  const place = useShownPlace(store);
+  const { location, move } = place;
   // Field by field, and without the search sheet (`SearchSheetLayer` draws it): opening the
   // results or a newer answer does not draw the reader again.
   const overlay = {
@@ -317,7 +319,7 @@ export function Reader() {
     };
   }, [store, language, navigator]);
   useEffect(() => store.setOrientation(portrait), [store, portrait]);
-  useReaderAddress(store);
+  useReaderAddress(location?.pageIndex ?? null);
   // Wide screens show two facing pages; portrait phones one.
   const spread = useMemo(
     () => (portrait ? null : spreadLayout(sw, sh - (15 + 0.12 * sw))),
@@ -360,6 +362,7 @@ export function Reader() {
           darkMode={darkMode}
           onMarkDown={onMarkDown}
           carousel
+          shown={index === currentPage}
         />
       ),
     [store, m, darkMode, onMarkDown, opening, beside, currentPage],
@@ -381,9 +384,10 @@ export function Reader() {
           layout={spread}
           darkMode={darkMode}
           onMarkDown={onMarkDown}
+          shown={item === spreadOf(currentPage)}
         />
       ) : null,
-    [store, spread, darkMode, onMarkDown],
+    [store, spread, darkMode, onMarkDown, currentPage],
   );
 
   const [gestures] = useState(
@@ -476,7 +480,7 @@ export function Reader() {
       </header>
       {portrait ? (
         <nav className="reader-surah-bar" aria-label="السور" style={{ top: topBarBottom }}>
-          <SurahBar store={store} screenWidth={sw} screenHeight={sh} />
+          <SurahBar store={store} place={place} screenWidth={sw} screenHeight={sh} />
         </nav>
       ) : null}
       {/* In landscape the panel keeps its place but has no size, so it is not seen. */}
@@ -488,6 +492,7 @@ export function Reader() {
       >
         <HizbQuarterStrip
           store={store}
+          place={place}
           screenWidth={sw}
           screenHeight={sh}
           onBookmark={() => store.openSavedAyahPopup()}

@@ -4,7 +4,6 @@ import { MushafPageItem } from "../mushaf/widgets/mushaf_page_item";
 import type { ReaderMeasures } from "../mushaf/reader_measures";
 import type { ReaderStore } from "./store/reader_store";
 import { useReader } from "./reader_context";
-import { spreadOf } from "../mushaf/spread";
 
 /**
  * The measures a page is drawn from: the reader's measures, kept while the values a page reads
@@ -21,7 +20,8 @@ function usePageMeasures(m: ReaderMeasures): ReaderMeasures {
 
 /**
  * A page of the reader's carousel. It watches only what concerns its own page, so a highlight or
- * a bookmark on one page, or a turn to another page, never draws the other mounted pages again.
+ * a bookmark on one page never draws the other mounted pages again; a turn to another page
+ * changes only the exposure of the two pages it leaves and reaches.
  */
 export function ReaderPage({
   store,
@@ -30,12 +30,15 @@ export function ReaderPage({
   darkMode,
   onMarkDown,
   carousel = false,
-  spread = false,
+  shown = true,
 }: {
-  /** In the reader's carousel: exposed only while it is the page shown. */
+  /** In the reader's carousel: it fills its slot. */
   carousel?: boolean;
-  /** One of two facing pages: exposed while its spread is shown. */
-  spread?: boolean;
+  /**
+   * The page shown (in a carousel) or one of the spread shown: only it is exposed, its
+   * neighbours wait off screen.
+   */
+  shown?: boolean;
   store: ReaderStore;
   index: number;
   measures: ReaderMeasures;
@@ -44,12 +47,6 @@ export function ReaderPage({
 }) {
   const highlight = useReader((s) => (s.highlightPage === index ? s.highlight : -1), store);
   const saved = useReader((s) => (s.saved?.page === index + 1 ? s.saved.number : null), store);
-  // Only the page shown is exposed; its neighbours wait off screen.
-  const shown = useReader((s) => {
-    const at = s.location?.pageIndex;
-    if (!carousel && !spread) return true;
-    return at !== undefined && (spread ? spreadOf(at) === spreadOf(index) : at === index);
-  }, store);
   const pageMeasures = usePageMeasures(measures);
   const page = useSyncExternalStore(store.pages.subscribe, () => store.pages.page(index));
   return (

@@ -11,9 +11,12 @@ export function SpreadItem({
   layout,
   darkMode,
   onMarkDown,
+  shown,
 }: {
   store: ReaderStore;
   spread: number;
+  /** The spread shown: its pages are exposed. */
+  shown: boolean;
   layout: SpreadLayout;
   darkMode: boolean;
   onMarkDown: AyahMarkHandler;
@@ -49,7 +52,7 @@ export function SpreadItem({
               measures={page}
               darkMode={darkMode}
               onMarkDown={onMarkDown}
-              spread
+              shown={shown}
             />
           </div>
         </div>

@@ -3,6 +3,7 @@ import { CarouselSlider } from "../ui/carousel/carousel_slider";
 import { motionsFor } from "./store/motion";
 import type { ReaderStore } from "./store/reader_store";
 import { useReader } from "./reader_context";
+import type { ShownPlace } from "./shown_place";
 import { exposePager } from "./test_hooks";
 
 const pagerHook = exposePager("surah");
@@ -18,15 +19,18 @@ import { fadeOpacity, useZoomFade } from "./use_zoom_fade";
  */
 export function SurahBar({
   store,
+  place,
   screenWidth,
   screenHeight,
 }: {
   store: ReaderStore;
+  /** Where the reader is drawn (`useShownPlace`). */
+  place: ShownPlace;
   screenWidth: number;
   screenHeight: number;
 }) {
-  const surah = useReader((s) => s.location?.surah ?? 1, store);
-  const move = useReader((s) => s.move, store);
+  const surah = place.location?.surah ?? 1;
+  const move = place.move;
   const fadeRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
   const rows = useReader((s) => s.surahs, store);
   const names = useMemo(

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { loadFont } from "../../platform/fonts";
 import { REFERENCE_SIZE } from "../line_fit";
 
@@ -31,15 +31,21 @@ export function loadFamily(family: string): Promise<void> {
   return pending;
 }
 
-/** True once the families are loaded; starts loading them and re-renders when they are. */
+/**
+ * True once the families are loaded; starts loading them and re-renders when they are. The
+ * re-render is a transition: a page whose font arrives is measured, fitted and drawn in slices
+ * between frames, not in one blocking render (the families are read as they are in any render).
+ */
 export function useFamiliesReady(families: readonly string[]): boolean {
-  useSyncExternalStore(
-    (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-    () => version,
-  );
+  const [seen, setSeen] = useState(version);
+  useEffect(() => {
+    const onChange = () => startTransition(() => setSeen(version));
+    listeners.add(onChange);
+    // A family that loaded between the render and this subscription.
+    if (seen !== version) onChange();
+    return () => void listeners.delete(onChange);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const missing = families.filter((f) => !ready.has(f));
   for (const family of missing) void loadFamily(family);
   return missing.length === 0;

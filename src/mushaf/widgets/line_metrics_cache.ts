@@ -13,9 +13,17 @@ function textMeasurer(): KeptTextMeasurer {
   return pageTextMeasurer;
 }
 
+const keyOf = (items: readonly LineItem[], fontFamily: string) =>
+  `${fontFamily}\u0000${items.map((i) => (i.kind === "mark" ? "\u0001" : i.text)).join("")}`;
+
+/** Whether a line's metrics are measured already. */
+export function hasLineMetrics(items: readonly LineItem[], fontFamily: string): boolean {
+  return cache.has(keyOf(items, fontFamily));
+}
+
 /** A line's metrics, measured once per font and text for the life of the app. */
 export function lineMetrics(items: readonly LineItem[], fontFamily: string): LineMetrics {
-  const key = `${fontFamily}\u0000${items.map((i) => (i.kind === "mark" ? "\u0001" : i.text)).join("")}`;
+  const key = keyOf(items, fontFamily);
   let metrics = cache.get(key);
   if (!metrics) {
     metrics = measureLine(items, fontFamily, textMeasurer(), kashidaSite);

@@ -3,6 +3,7 @@ import { MushafFacts } from "../../quran/mushaf_facts";
 import { EM_PER_LINE, fitPage, lineItems, pageScale, REFERENCE_SIZE } from "../line_fit";
 import {
   contentBox,
+  hasPageFits,
   HEAD_LINES,
   itemFrame,
   lineFamily,
@@ -24,7 +25,7 @@ import type { ReaderMeasures } from "../reader_measures";
 import { LineView } from "./line_view";
 
 export { HEAD_LINES, LANDSCAPE_LINE, NUMBER_LINES, PAGE_LINES, pageLineHeight } from "./page_fits";
-import { inkFit, lineMetrics } from "./line_metrics_cache";
+import { hasLineMetrics, inkFit, lineMetrics } from "./line_metrics_cache";
 import { isKashidaTableReady, useKashidaTableReady } from "./kashida_table";
 import { LoadingIndicator } from "../../ui/loading_indicator";
 import { SurahHeader } from "./surah_header";
@@ -144,7 +145,52 @@ function surahNames(page: PageRecord) {
   return names;
 }
 
+/**
+ * An ordinary page: its lines measured, one per component, before the component that fits
+ * and draws them. Mounted in a transition (a page the idle turns had not prepared), React may
+ * then yield to the frames between the measures, where a page measured and fitted in one
+ * render would hold the main thread for all of it.
+ */
 function OrdinaryPageContent(props: PageContentProps & { page: PageRecord }) {
+  const { page, width, height, portrait } = props;
+  const h = pageLineHeight(width, height, portrait);
+  const groups = hasPageFits(page, h, width) ? [] : unmeasuredLines(page);
+  return (
+    <>
+      {groups.map((lines, i) => (
+        <MeasuredLines key={i} lines={lines} />
+      ))}
+      <FittedPageContent {...props} />
+    </>
+  );
+}
+
+/**
+ * Lines measured in one `MeasuredLines`: one, as the first lines measured in a face can take
+ * several milliseconds each on a phone.
+ */
+const LINES_MEASURED_TOGETHER = 1;
+
+/** The lines of a page not measured yet, in groups of `LINES_MEASURED_TOGETHER`. */
+function unmeasuredLines(page: PageRecord): Array<ReadonlyArray<readonly LinePiece[]>> {
+  const lines = pageRows(page).flatMap((row) =>
+    row.kind === "line" && !hasLineMetrics(lineItems(row.pieces), lineFamily(row.pieces))
+      ? [row.pieces]
+      : [],
+  );
+  const groups: Array<ReadonlyArray<readonly LinePiece[]>> = [];
+  for (let i = 0; i < lines.length; i += LINES_MEASURED_TOGETHER)
+    groups.push(lines.slice(i, i + LINES_MEASURED_TOGETHER));
+  return groups;
+}
+
+/** Measures its lines (the measures are kept by text) and draws nothing. */
+function MeasuredLines({ lines }: { lines: ReadonlyArray<readonly LinePiece[]> }) {
+  for (const pieces of lines) lineMetrics(lineItems(pieces), lineFamily(pieces));
+  return null;
+}
+
+function FittedPageContent(props: PageContentProps & { page: PageRecord }) {
   const { page, width, height, portrait, dark } = props;
   const ink = inkColor(dark);
   const h = pageLineHeight(width, height, portrait);

@@ -61,6 +61,11 @@ const fitsOfPages = new WeakMap<PageRecord, Map<string, Array<RowFit | null>>>()
 /** Boxes kept per page: the three zoom levels, in both orientations, with room to spare. */
 const BOXES_KEPT = 8;
 
+/** Whether a page is fitted for a content box already. */
+export function hasPageFits(page: PageRecord, pitch: number, width: number): boolean {
+  return fitsOfPages.get(page)?.has(`${pitch} ${width}`) ?? false;
+}
+
 export function pageFits(
   page: PageRecord,
   pitch: number,
