@@ -72,15 +72,16 @@ async function openReader() {
 
 /**
  * The pictures of the page that did not load, once every one has loaded or failed: its images,
- * and the end marks' pictures, drawn as backgrounds (loaded again here, as the page would).
+ * and the pictures drawn as backgrounds (end marks, quarter markers), loaded again here.
  */
 async function brokenPictures(): Promise<string[]> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   return page.evaluate(async () => {
     const backgrounds = new Set(
-      [...document.querySelectorAll<HTMLElement>(".ayah-mark-face")].map(
-        (e) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? "none",
-      ),
+      [...document.querySelectorAll("*")].flatMap((e) => {
+        const src = /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1];
+        return src ? [src] : [];
+      }),
     );
     const loads = [...backgrounds].map(
       (src) =>
