@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserForFile, phone } from "./browser";
 import { openGallery, showPage } from "./gallery";
+import { markPicture } from "./marks";
 
 const chromium = browserForFile();
 let page: Page;
@@ -59,13 +60,11 @@ describe("touching an end-of-ayah mark", () => {
   it("draws the saved ayah's mark with the saved picture and a white number, also in light mode", async () => {
     await page.evaluate(() => window.__gallery!.saveAyah(17));
     const mark = page.getByTestId("ayah-mark-17");
-    expect(await mark.locator("img").getAttribute("src")).toBe(
-      "assets/images/ayah_number_saved.png",
-    );
+    expect(await markPicture(mark)).toBe("assets/images/ayah_number_saved.png");
     expect(await mark.locator(".ayah-mark-number").evaluate((e) => getComputedStyle(e).color)).toBe(
       "rgb(255, 255, 255)",
     );
-    expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
+    expect(await markPicture(page.getByTestId("ayah-mark-16"))).toBe(
       "assets/images/ayah_number.png",
     );
   });

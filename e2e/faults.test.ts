@@ -8,6 +8,7 @@ import { places, readerState } from "./reader_hooks";
 import { recordingFiles } from "./recording_files";
 import { type RecitationFixture, startRecitationFixture } from "./recitation_fixture";
 import { swipe } from "./touch";
+import { markPicture } from "./marks";
 
 const databaseFile = fileURLToPath(new URL("../public/assets/database/quran.db", import.meta.url));
 
@@ -67,7 +68,7 @@ describe("stored values that are not what the app wrote", () => {
     await openReader();
     expect(await shownPage(page)).toBe(0);
     await page.getByTestId("page-0").waitFor();
-    expect(await page.locator('img[src$="ayah_number_saved.png"]').count()).toBe(0);
+    expect(await page.locator('.ayah-mark-face[style*="ayah_number_saved.png"]').count()).toBe(0);
     expect(await installedCopyIsSound(page)).toBe(true);
   });
 });
@@ -90,7 +91,7 @@ describe("reloading in the middle of a reader action", () => {
     await reloadAndOpen();
     expect(await stored("saved_ayah")).toBe("16");
     expect(await stored("pageIndex")).toBe("2");
-    expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
+    expect(await markPicture(page.getByTestId("ayah-mark-16"))).toBe(
       "assets/images/ayah_number_saved.png",
     );
   });
@@ -169,7 +170,9 @@ describe("a damaged installed database", () => {
     await openReader();
     await page.getByTestId("ayah-mark-2").tap();
     await page.getByTestId("ayah-bookmark").tap();
-    await page.locator('[data-testid="ayah-mark-2"] img[src$="ayah_number_saved.png"]').waitFor();
+    await page
+      .locator('[data-testid="ayah-mark-2"] .ayah-mark-face[style*="ayah_number_saved.png"]')
+      .waitFor();
     const bytes = await damaged();
     await page.evaluate(
       async ([b64]) => {
@@ -194,7 +197,7 @@ describe("a damaged installed database", () => {
     // The drawn line may carry kashida (tatweel) that the stored text has not.
     const drawn = (await page.getByTestId("page-0").textContent())!.replaceAll("\u0640", "");
     expect(drawn).toContain("ٱلۡحَمۡدُ");
-    expect(await page.getByTestId("ayah-mark-2").locator("img").getAttribute("src")).toBe(
+    expect(await markPicture(page.getByTestId("ayah-mark-2"))).toBe(
       "assets/images/ayah_number_saved.png",
     );
   });
@@ -222,7 +225,7 @@ describe("two open tabs", () => {
     await page.getByTestId("ayah-mark-3").tap();
     await page.getByTestId("ayah-bookmark").tap();
     await other
-      .locator('[data-testid="ayah-mark-3"] img[src$="ayah_number_saved.png"]')
+      .locator('[data-testid="ayah-mark-3"] .ayah-mark-face[style*="ayah_number_saved.png"]')
       .waitFor({ timeout: 5000 });
     expect((await readerState(other)).saved?.number).toBe(3);
     const area = (await page.getByTestId("page-area").boundingBox())!;
@@ -261,10 +264,12 @@ describe("a full storage", () => {
     expect(await fillLocalStorage()).toBe(true);
     await page.getByTestId("ayah-mark-3").tap();
     await page.getByTestId("ayah-bookmark").tap();
-    await page.locator('[data-testid="ayah-mark-3"] img[src$="ayah_number_saved.png"]').waitFor();
+    await page
+      .locator('[data-testid="ayah-mark-3"] .ayah-mark-face[style*="ayah_number_saved.png"]')
+      .waitFor();
     await page.reload();
     await openReader();
-    expect(await page.getByTestId("ayah-mark-3").locator("img").getAttribute("src")).toBe(
+    expect(await markPicture(page.getByTestId("ayah-mark-3"))).toBe(
       "assets/images/ayah_number_saved.png",
     );
   });
@@ -284,10 +289,10 @@ describe("a full storage", () => {
     await expect
       .poll(() => page.getByTestId("snack-bar").textContent({ timeout: 500 }))
       .toBe("لم تُحفظ العلامة: لا توجد مساحة تخزين كافية على الجهاز");
-    expect(await page.locator('img[src$="ayah_number_saved.png"]').count()).toBe(0);
+    expect(await page.locator('.ayah-mark-face[style*="ayah_number_saved.png"]').count()).toBe(0);
     await page.reload();
     await openReader();
-    expect(await page.locator('img[src$="ayah_number_saved.png"]').count()).toBe(0);
+    expect(await page.locator('.ayah-mark-face[style*="ayah_number_saved.png"]').count()).toBe(0);
   });
 });
 

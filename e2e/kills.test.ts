@@ -145,7 +145,9 @@ describe("the browser killed", () => {
         await page.getByTestId("ayah-bookmark").click();
         // Shown only once stored: the kill comes the moment the gold mark appears.
         await page
-          .locator(`[data-testid="ayah-mark-${mark}"] img[src$="ayah_number_saved.png"]`)
+          .locator(
+            `[data-testid="ayah-mark-${mark}"] .ayah-mark-face[style*="ayah_number_saved.png"]`,
+          )
           .waitFor({ timeout: 5000 });
         expected = { ...expected, saved: mark };
       } else {
@@ -176,7 +178,9 @@ describe("the browser killed", () => {
     await openReader(page);
     await page.getByTestId("ayah-mark-3").click();
     await page.getByTestId("ayah-bookmark").click();
-    await page.locator('[data-testid="ayah-mark-3"] img[src$="ayah_number_saved.png"]').waitFor();
+    await page
+      .locator('[data-testid="ayah-mark-3"] .ayah-mark-face[style*="ayah_number_saved.png"]')
+      .waitFor();
     const result = { trials: 0, lost: 0, started: 0 };
     let at = 0;
     for (const waitMs of [0, 40, 120]) {

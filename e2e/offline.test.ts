@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createAppServer } from "../server/app_server";
 import { browserForFile, newPhonePage } from "./browser";
 import { builtAppDir } from "./built_app";
+import { markPicture } from "./marks";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const nextDir = `${builtAppDir}-next`;
@@ -69,12 +70,34 @@ async function openReader() {
   await page.waitForTimeout(300);
 }
 
-/** The pictures of the page that did not load, once every one has loaded or failed. */
+/**
+ * The pictures of the page that did not load, once every one has loaded or failed: its images,
+ * and the pictures drawn as backgrounds (end marks, quarter markers), loaded again here.
+ */
 async function brokenPictures(): Promise<string[]> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  return page.evaluate(() =>
-    [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src),
-  );
+  return page.evaluate(async () => {
+    const backgrounds = new Set(
+      [...document.querySelectorAll("*")].flatMap((e) => {
+        const src = /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1];
+        return src ? [src] : [];
+      }),
+    );
+    const loads = [...backgrounds].map(
+      (src) =>
+        new Promise<string | null>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(null);
+          img.onerror = () => resolve(src);
+          img.src = src;
+        }),
+    );
+    const broken = (await Promise.all(loads)).filter((src) => src !== null);
+    return [
+      ...[...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src),
+      ...broken,
+    ];
+  });
 }
 
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`mushaf.${k}`), key);
@@ -95,7 +118,7 @@ describe("without a network", () => {
     await page.reload();
     await page.getByTestId("page-carousel").waitFor({ timeout: 15_000 });
     await page.getByTestId("page-2").waitFor();
-    expect(await page.getByTestId("ayah-mark-16").locator("img").getAttribute("src")).toBe(
+    expect(await markPicture(page.getByTestId("ayah-mark-16"))).toBe(
       "assets/images/ayah_number_saved.png",
     );
     // The first pages' frames are drawn from kept vector art, next to the shown page.

@@ -194,6 +194,57 @@ describe("the printed signs", () => {
     expect(tatweels(drawn)).toBeGreaterThan(tatweels(stored));
   });
 
+  // Every positioned or transformed box is a paint chunk of its own, and each frame of a move
+  // layerizes the mounted pages' chunks again: the marks draw with none where they can.
+  it("draws end marks and the quarter marker without positioned boxes, a mark 0.3 em below the baseline", async () => {
+    await showPage(page, { page: 106, zoom: 1 });
+    const drawn = await page.evaluate(() => {
+      const positioned = [
+        ...document.querySelectorAll<HTMLElement>(
+          ".page-item .ayah-mark, .page-item .ayah-mark *, .page-item .quarter-marker *",
+        ),
+      ]
+        .filter((e) => {
+          const s = getComputedStyle(e);
+          return s.position !== "static" || s.transform !== "none";
+        })
+        .map((e) => e.className);
+      const marks = [...document.querySelectorAll<HTMLElement>(".page-item .ayah-mark")].map(
+        (mark) => {
+          const box = mark.getBoundingClientRect();
+          const face = mark.querySelector(".ayah-mark-face")!.getBoundingClientRect();
+          const number = mark.querySelector(".ayah-mark-number")!.getBoundingClientRect();
+          // An empty inline block beside the mark stands on the line's baseline.
+          const probe = document.createElement("span");
+          probe.style.display = "inline-block";
+          mark.after(probe);
+          const baseline = probe.getBoundingClientRect().bottom;
+          probe.remove();
+          return {
+            // The mark reaches 0.3 em of its 1.25 em below the baseline.
+            drop: (box.bottom - baseline) / box.height,
+            faceOff: Math.max(
+              ...[face.left - box.left, face.top - box.top, face.right - box.right].map(Math.abs),
+              Math.abs(face.bottom - box.bottom),
+            ),
+            numberOff: Math.max(
+              Math.abs((number.left + number.right - face.left - face.right) / 2),
+              Math.abs((number.top + number.bottom - face.top - face.bottom) / 2),
+            ),
+          };
+        },
+      );
+      return { positioned, marks };
+    });
+    expect(drawn.positioned).toEqual([]);
+    expect(drawn.marks.length).toBeGreaterThan(0);
+    for (const m of drawn.marks) {
+      expect(m.drop).toBeCloseTo(0.3 / 1.25, 3);
+      expect(m.faceOff).toBeLessThan(0.01);
+      expect(m.numberOff).toBeLessThan(0.05);
+    }
+  });
+
   it("writes the juz and hizb of a juz marker in Arabic digits", async () => {
     await showPage(page, { page: 22, zoom: 1 });
     const label = await page.locator(".juz-start-label").textContent();

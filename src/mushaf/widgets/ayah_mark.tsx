@@ -78,13 +78,11 @@ export function AyahMark({
       <span
         className="ayah-mark-face"
         aria-hidden="true"
-        style={{ transform: roundness === 1 ? undefined : `scaleX(${roundness})` }}
+        style={{
+          backgroundImage: `url(${saved ? "assets/images/ayah_number_saved.png" : "assets/images/ayah_number.png"})`,
+          transform: roundness === 1 ? undefined : `scaleX(${roundness})`,
+        }}
       >
-        <img
-          src={saved ? "assets/images/ayah_number_saved.png" : "assets/images/ayah_number.png"}
-          alt=""
-          draggable={false}
-        />
         <span
           className="ayah-mark-number"
           style={{ color: saved || dark ? "#FFFFFF" : "#000000" }}

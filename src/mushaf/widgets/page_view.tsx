@@ -48,44 +48,39 @@ export function PageView({
         <div
           className="quarter-marker"
           data-testid="quarter-marker"
-          style={{ ...marker, color: ink }}
+          style={{
+            ...marker,
+            color: ink,
+            backgroundImage: `url("${mark.isJuzStart ? "assets/images/Asset 3res.png" : "assets/images/Asset 2res.png"}")`,
+            padding: `0 ${(0.16 * marker.width) / 0.8 / zoom}px ${5 * zoom}px`,
+          }}
         >
-          <img
-            src={mark.isJuzStart ? "assets/images/Asset 3res.png" : "assets/images/Asset 2res.png"}
-            alt=""
-            draggable={false}
-          />
-          <div
-            className="quarter-marker-text"
-            style={{ padding: `0 ${(0.16 * marker.width) / 0.8 / zoom}px ${5 * zoom}px` }}
-          >
-            {mark.isJuzStart ? (
-              <div
-                className="juz-start-label"
-                style={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
+          {mark.isJuzStart ? (
+            <div
+              className="juz-start-label"
+              style={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
+            >
+              {/* Fitted to the marker's clear area, so the two lines never leave the picture. */}
+              <AutoSizeText
+                box={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
+                minFontSize={5}
+                style={{
+                  fontSize: 14,
+                  fontFamily: "amiri",
+                  textAlign: "center",
+                  whiteSpace: "pre-line",
+                }}
+                textAlign="center"
+                dir="rtl"
               >
-                {/* Fitted to the marker's clear area, so the two lines never leave the picture. */}
-                <AutoSizeText
-                  box={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
-                  minFontSize={5}
-                  style={{
-                    fontSize: 14,
-                    fontFamily: "amiri",
-                    textAlign: "center",
-                    whiteSpace: "pre-line",
-                  }}
-                  textAlign="center"
-                  dir="rtl"
-                >
-                  {MushafFacts.toArabicDigits(
-                    `الجزء ${Math.ceil(mark.hizbQuarter / 8)}\nالحزب ${Math.ceil(mark.hizbQuarter / 4)}`,
-                  )}
-                </AutoSizeText>
-              </div>
-            ) : (
-              <QuarterWords quarter={mark.hizbQuarter} width={marker.width} />
-            )}
-          </div>
+                {MushafFacts.toArabicDigits(
+                  `الجزء ${Math.ceil(mark.hizbQuarter / 8)}\nالحزب ${Math.ceil(mark.hizbQuarter / 4)}`,
+                )}
+              </AutoSizeText>
+            </div>
+          ) : (
+            <QuarterWords quarter={mark.hizbQuarter} width={marker.width} />
+          )}
         </div>
       ) : null}
     </div>
