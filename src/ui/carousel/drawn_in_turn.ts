@@ -13,16 +13,17 @@ import { platform } from "../../platform/platform";
 /** Whether the parts below wait for their turn: true in an item mounted out of view. */
 export const DrawInTurn = createContext(false);
 
-/** Parts drawn in any turn: a few printed lines are a few milliseconds of layout on a phone. */
+/** Parts drawn in a turn that waited too long, with the main thread busy. */
 const PARTS_PER_TURN = 2;
 /**
- * A turn in an idle period goes on while one more part, as long as the longest it has drawn,
- * fits in what is left of the period with this much to spare...
+ * A turn in an idle period draws a part only if one as long as it reckons fits in what is left
+ * of the period with this much to spare...
  */
 const IDLE_SPARE_MS = 2;
 /**
- * ...and within this much of the turn's own time: what it draws is still to be painted in the
- * next frame, and the turn and that frame together should stay under a long frame's 50 ms.
+ * ...and past its first part within this much of the turn's own time: what it draws is still to
+ * be painted in the next frame, and the turn and that frame together should stay under a long
+ * frame's 50 ms. A printed line (its render, style and layout) takes 5 to 15 ms at 4x.
  */
 const IDLE_TURN_MS = 20;
 /**
@@ -39,26 +40,31 @@ export interface TurnTime {
 }
 
 /**
- * Takes a turn's parts from `waiting` and draws them with `draw`: two in any turn, then in an
- * idle period more while they fit in it, timed as they are drawn (a part's time is its render
- * and layout, which `draw` brings up to date, so that they do not fall in the next frame).
- * Returns the parts drawn.
+ * Takes a turn's parts from `waiting` and draws them with `draw`. In an idle period, `draw`
+ * brings a part's render, style and layout up to date (so that they do not fall in the next
+ * frame) and the parts are timed as they are drawn: a part is drawn only while one as long as
+ * the longest so far (the first: `expectedMs`, what parts took in the last idle turn) fits in
+ * what is left; a period too short for any waits for the next. A turn that waited too long
+ * draws two. Returns the parts drawn and the longest one's time.
  */
 export function takeTurn(
   waiting: Array<() => void>,
   time: TurnTime,
   now: () => number,
   draw: (part: () => void) => void,
-): number {
+  expectedMs: number,
+): { parts: number; longestMs: number } {
   let parts = 0;
   let spent = 0;
   let longest = 0;
   while (waiting.length > 0) {
-    if (
-      parts >= PARTS_PER_TURN &&
-      (!time.idle || time.left() < longest + IDLE_SPARE_MS || spent + longest > IDLE_TURN_MS)
-    )
-      break;
+    if (!time.idle) {
+      if (parts >= PARTS_PER_TURN) break;
+    } else {
+      // A part reckoned longer than a turn (a page's fit) still needs a period that long.
+      const cost = parts === 0 ? Math.min(expectedMs, IDLE_TURN_MS) : longest;
+      if (time.left() < cost + IDLE_SPARE_MS || (parts > 0 && spent + cost > IDLE_TURN_MS)) break;
+    }
     const start = now();
     draw(waiting.shift()!);
     const took = now() - start;
@@ -66,7 +72,7 @@ export function takeTurn(
     longest = Math.max(longest, took);
     parts++;
   }
-  return parts;
+  return { parts, longestMs: longest };
 }
 
 /**
@@ -81,20 +87,36 @@ function drawNow(part: () => void) {
 
 const waiting: Array<() => void> = [];
 let scheduled = false;
+/** Since when the parts have waited for a turn that draws: the longest wait counts from then. */
+let waitingSince: number | null = null;
+/** What a part took in the last idle turn that drew. */
+let expectedMs = 0;
 
 function schedule() {
   if (scheduled || waiting.length === 0) return;
   scheduled = true;
+  const since = (waitingSince ??= performance.now());
+  const timeout = Math.max(1, LONGEST_WAIT_MS - (performance.now() - since));
   const next = (run: (time: TurnTime) => void) =>
     typeof requestIdleCallback === "function"
       ? requestIdleCallback(
           (deadline) => run({ left: () => deadline.timeRemaining(), idle: !deadline.didTimeout }),
-          { timeout: LONGEST_WAIT_MS },
+          { timeout },
         )
       : platform().clock.setTimeout(() => run({ left: () => 0, idle: false }), 16);
   next((time) => {
     scheduled = false;
-    takeTurn(waiting, time, () => performance.now(), time.idle ? drawNow : (part) => part());
+    const turn = takeTurn(
+      waiting,
+      time,
+      () => performance.now(),
+      time.idle ? drawNow : (part) => part(),
+      expectedMs,
+    );
+    if (turn.parts > 0) {
+      waitingSince = null;
+      if (time.idle) expectedMs = turn.longestMs;
+    }
     schedule();
   });
 }
