@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { baseURL, browserForFile, newPhoneContext, newPhonePage, phone } from "./browser";
 import { pageFacts, places, readerState, waitZoomRest } from "./reader_hooks";
-import { dragAndHold, lift, pinch, swipe, tapAt } from "./touch";
+import { dragAndHold, lift, moveTo, pinch, swipe, tapAt } from "./touch";
 
 const chromium = browserForFile();
 let page: Page;
@@ -198,6 +198,39 @@ describe("reading the Mushaf", () => {
       expect(await currentPage(page)).toBe(to);
       expect(await rest(to)).toEqual({ off: 0, animations: 0 });
     }
+  });
+
+  it("follows a finger by one animation of the track, which leaves the track's own transform as it rests", async () => {
+    // A written transform in each move made the renderer layerize every mounted page again.
+    const shown = await currentPage(page);
+    const track = (shown: number) =>
+      page.evaluate((shown) => {
+        const carousel = document.querySelector('[data-testid="page-carousel"]')!;
+        const item = carousel.querySelector(`.carousel-item[data-index="${shown}"]`)!;
+        const track = carousel.querySelector<HTMLElement>(".carousel-track")!;
+        return {
+          left: Math.round(item.getBoundingClientRect().left),
+          transform: track.style.transform,
+          animations: track.getAnimations().length,
+        };
+      }, shown);
+    const rest = await track(shown);
+    expect(rest.animations).toBe(0);
+    const area = (await page.getByTestId("page-area").boundingBox())!;
+    const start = { x: area.x + area.width / 2 - 100, y: area.y + area.height * 0.45 };
+    // The first move past the slop takes the drag; the page follows the finger from there.
+    await dragAndHold(page, start, { x: start.x + 20, y: start.y });
+    for (const dx of [60, 110, 30]) {
+      // Moves reach the page with its next frame.
+      await moveTo(page, { x: start.x + 20 + dx, y: start.y });
+      await expect
+        .poll(() => track(shown))
+        .toEqual({ ...rest, left: rest.left + dx, animations: 1 });
+    }
+    await moveTo(page, { x: start.x + 25, y: start.y });
+    await lift(page);
+    await expect.poll(() => track(shown)).toEqual(rest);
+    expect(await currentPage(page)).toBe(shown);
   });
 
   it("draws every page that quick swipes bring, though each swipe overtakes the last one's settling", async () => {

@@ -140,7 +140,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
   }, [pager, index, motion, moveKey]);
 
   const track = useRef<HTMLDivElement>(null);
-  // Animated moves run on the compositor; a finger's moves and a rest are written as style.
+  // Animated moves and a finger's moves are drawn by animations; a rest is written as style.
   const [trackMotion] = useState(() => new TrackMotion(() => platform().clock.now()));
   const itemWidth = width * props.viewportFraction;
   const [first, setFirst] = useState(() => Math.floor(model.position));
@@ -153,8 +153,12 @@ export function CarouselSlider(props: CarouselSliderProps) {
   useEffect(() => {
     const onMove = () => {
       if (track.current)
-        trackMotion.show(track.current, model.position, model.move, (p) =>
-          trackShift(p, itemWidth, direction),
+        trackMotion.show(
+          track.current,
+          model.position,
+          model.move,
+          (p) => trackShift(p, itemWidth, direction),
+          model.isMoving && model.move === null,
         );
       const current = wanted.current;
       if (!mountAhead) {

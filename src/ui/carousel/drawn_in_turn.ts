@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { platform } from "../../platform/platform";
 
 /**
@@ -12,39 +13,109 @@ import { platform } from "../../platform/platform";
 /** Whether the parts below wait for their turn: true in an item mounted out of view. */
 export const DrawInTurn = createContext(false);
 
-/** Parts drawn in one turn: a few printed lines are a few milliseconds of layout on a phone. */
+/** Parts drawn in a turn that waited too long, with the main thread busy. */
 const PARTS_PER_TURN = 2;
-/** A turn in a long idle period (nothing moves) goes on while this much of it is left... */
-const IDLE_LEFT_MS = 10;
-/** ...up to this many parts. */
-const PARTS_PER_IDLE_TURN = 8;
+/**
+ * A turn in an idle period draws a part only if one as long as it reckons fits in what is left
+ * of the period with this much to spare...
+ */
+const IDLE_SPARE_MS = 2;
+/**
+ * ...and past its first part within this much of the turn's own time: what it draws is still to
+ * be painted in the next frame, and the turn and that frame together should stay under a long
+ * frame's 50 ms. A printed line (its render, style and layout) takes 5 to 15 ms at 4x.
+ */
+const IDLE_TURN_MS = 20;
 /**
  * A turn comes by then even when the main thread is never idle: while pages are turned one
  * after another, a page has about two turns of the pages to be drawn before it is shown.
  */
 const LONGEST_WAIT_MS = 50;
 
+/** The time a turn was given: what is left of it, and whether it is an idle period at all. */
+export interface TurnTime {
+  left(): number;
+  /** False when the turn comes because it waited too long, with the main thread busy. */
+  idle: boolean;
+}
+
+/**
+ * Takes a turn's parts from `waiting` and draws them with `draw`. In an idle period, `draw`
+ * brings a part's render, style and layout up to date (so that they do not fall in the next
+ * frame) and the parts are timed as they are drawn: a part is drawn only while one as long as
+ * the longest so far (the first: `expectedMs`, what parts took in the last idle turn) fits in
+ * what is left; a period too short for any waits for the next. A turn that waited too long
+ * draws two. Returns the parts drawn and the longest one's time.
+ */
+export function takeTurn(
+  waiting: Array<() => void>,
+  time: TurnTime,
+  now: () => number,
+  draw: (part: () => void) => void,
+  expectedMs: number,
+): { parts: number; longestMs: number } {
+  let parts = 0;
+  let spent = 0;
+  let longest = 0;
+  while (waiting.length > 0) {
+    if (!time.idle) {
+      if (parts >= PARTS_PER_TURN) break;
+    } else {
+      // A part reckoned longer than a turn (a page's fit) still needs a period that long.
+      const cost = parts === 0 ? Math.min(expectedMs, IDLE_TURN_MS) : longest;
+      if (time.left() < cost + IDLE_SPARE_MS || (parts > 0 && spent + cost > IDLE_TURN_MS)) break;
+    }
+    const start = now();
+    draw(waiting.shift()!);
+    const took = now() - start;
+    spent += took;
+    longest = Math.max(longest, took);
+    parts++;
+  }
+  return { parts, longestMs: longest };
+}
+
+/**
+ * Draws a part in an idle period with its render and its style and layout done there and then,
+ * not in the next frame; a turn that waited too long only asks for the render.
+ */
+function drawNow(part: () => void) {
+  flushSync(part);
+  // Reading a box brings the document's style and layout up to date.
+  if (typeof document !== "undefined") void document.documentElement.offsetHeight;
+}
+
 const waiting: Array<() => void> = [];
 let scheduled = false;
+/** Since when the parts have waited for a turn that draws: the longest wait counts from then. */
+let waitingSince: number | null = null;
+/** What a part took in the last idle turn that drew. */
+let expectedMs = 0;
 
 function schedule() {
   if (scheduled || waiting.length === 0) return;
   scheduled = true;
-  const next = (run: (left: () => number) => void) =>
+  const since = (waitingSince ??= performance.now());
+  const timeout = Math.max(1, LONGEST_WAIT_MS - (performance.now() - since));
+  const next = (run: (time: TurnTime) => void) =>
     typeof requestIdleCallback === "function"
-      ? requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), {
-          timeout: LONGEST_WAIT_MS,
-        })
-      : platform().clock.setTimeout(() => run(() => 0), 16);
-  next((left) => {
+      ? requestIdleCallback(
+          (deadline) => run({ left: () => deadline.timeRemaining(), idle: !deadline.didTimeout }),
+          { timeout },
+        )
+      : platform().clock.setTimeout(() => run({ left: () => 0, idle: false }), 16);
+  next((time) => {
     scheduled = false;
-    let parts = 0;
-    while (
-      waiting.length > 0 &&
-      (parts < PARTS_PER_TURN || (parts < PARTS_PER_IDLE_TURN && left() > IDLE_LEFT_MS))
-    ) {
-      waiting.shift()!();
-      parts++;
+    const turn = takeTurn(
+      waiting,
+      time,
+      () => performance.now(),
+      time.idle ? drawNow : (part) => part(),
+      expectedMs,
+    );
+    if (turn.parts > 0) {
+      waitingSince = null;
+      if (time.idle) expectedMs = turn.longestMs;
     }
     schedule();
   });
