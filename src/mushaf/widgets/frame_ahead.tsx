@@ -21,6 +21,9 @@ declare const __TEST_HOOKS__: boolean;
  * The frame is drawn beside the page itself (`slotOf`), so that it inherits what the page does.
  */
 export function layOutFrameAhead(index: number, page: PageRecord, m: ReaderMeasures): void {
+  // Pages 1 and 2 have no running head or page number: their frames are pictures, with fitted
+  // names and descriptions, made ready while the app starts.
+  if (index < 2) return;
   const slot = slotOf(index);
   if (!slot) return;
   const host = document.createElement("div");
