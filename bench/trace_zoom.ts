@@ -21,6 +21,7 @@ const { values: flags } = parseArgs({
     dist: { type: "string", default: "dist-e2e" },
     save: { type: "string" },
     invalidations: { type: "boolean", default: false },
+    profile: { type: "boolean", default: false },
   },
 });
 
@@ -83,6 +84,7 @@ async function traced(page: Page, name: string, action: () => Promise<void>) {
     "cc",
     "toplevel",
     ...(flags.invalidations ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
+    ...(flags.profile ? ["disabled-by-default-v8.cpu_profiler"] : []),
   ];
   await browser.startTracing(page, { categories });
   await action();

@@ -267,4 +267,52 @@ describe("zooming the reader", () => {
       expect(await overflow()).toBe(before);
     }
   });
+
+  it("lays the shown page's frame out ahead at the other levels, in the fonts it is drawn in there", async () => {
+    // The page the test before left at 1.3: its frame is laid out ahead at 1.0 and 1.7777.
+    const shown = (await places(page)).page;
+    const ahead = (level: number) =>
+      page.evaluate(
+        (key) =>
+          (window as unknown as { __mushafFramesAhead?: Record<string, string[]> })
+            .__mushafFramesAhead?.[key] ?? null,
+        `${shown}@${level}`,
+      );
+    await expect.poll(() => ahead(1.7777), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => ahead(1.0), { timeout: 5000 }).not.toBeNull();
+    // Nothing of it stays: one page of that number, no unseen frame.
+    expect(await page.locator(`[data-testid="page-${shown}"]`).count()).toBe(1);
+    expect(await page.locator(".page-frame-ahead").count()).toBe(0);
+    const at = () => pageNumberPoint(shown);
+    const doubleTap = async () => {
+      const p = await at();
+      await tapAt(page, p);
+      await page.waitForTimeout(80);
+      await tapAt(page, p);
+    };
+    for (const [gesture, level] of [
+      [doubleTap, 1.7777],
+      [doubleTap, 1.3],
+      [async () => tapAt(page, await at()), 1.0],
+    ] as const) {
+      await gesture();
+      await settleOn(level);
+      if (level === 1.3) continue;
+      // Each text of the page outside its printed lines, with the font it is set in.
+      const drawn = await page.evaluate((i) => {
+        const root = document.querySelector(`[data-testid="page-${i}"]`)!;
+        return [...root.querySelectorAll("*")].flatMap((el) => {
+          if (el.closest(".mushaf-line")) return [];
+          const own = [...el.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .map((n) => n.textContent)
+            .join("")
+            .trim();
+          return own ? [`${own} ${getComputedStyle(el).font}`] : [];
+        });
+      }, shown);
+      expect(drawn.length).toBeGreaterThan(1);
+      expect(await ahead(level)).toEqual(drawn);
+    }
+  });
 });

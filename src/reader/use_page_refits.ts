@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { readerMeasures } from "../mushaf/reader_measures";
+import { layOutFrameAhead } from "../mushaf/widgets/frame_ahead";
 import { preparePageFits } from "../mushaf/widgets/page_fits";
 import { PageRefits } from "../mushaf/widgets/page_refits";
 import { browserIdle } from "../platform/idle_time";
@@ -13,8 +14,9 @@ const PREPARE_AFTER_MS = 150;
 
 /**
  * The reader's page work that can wait (see `PageRefits`): held while the zoom or the page
- * carousel moves. Once a page is shown at rest, its lines are fitted for the other two zoom
- * levels in idle time, so that the frame a zoom settles in only draws it.
+ * carousel moves. Once a page is shown at rest, its lines are fitted and its frame laid out
+ * unseen for the other two zoom levels in idle time, so that the frame a zoom settles in only
+ * draws it.
  */
 export function usePageRefits(
   store: ReaderStore,
@@ -34,9 +36,19 @@ export function usePageRefits(
 
   useEffect(() => {
     if (!portrait) return;
-    const steps = ZOOM_LEVELS.filter((level) => level !== layoutZoom).map((level) => () => {
-      const page = store.pages.page(shown);
-      if (page) preparePageFits(shown, page, readerMeasures(sw, sh, level, shown));
+    // Each level in two idle periods: the lines' fits, then the frame's text laid out unseen.
+    const steps = ZOOM_LEVELS.filter((level) => level !== layoutZoom).flatMap((level) => {
+      const measures = () => readerMeasures(sw, sh, level, shown);
+      return [
+        () => {
+          const page = store.pages.page(shown);
+          if (page) preparePageFits(shown, page, measures());
+        },
+        () => {
+          const page = store.pages.page(shown);
+          if (page) layOutFrameAhead(shown, page, measures());
+        },
+      ];
     });
     return refits.schedule(`levels ${shown}`, shown, steps, PREPARE_AFTER_MS);
   }, [refits, store, shown, layoutZoom, sw, sh, portrait]);
