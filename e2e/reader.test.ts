@@ -111,6 +111,47 @@ describe("reading the Mushaf", () => {
     await openReader(page);
   });
 
+  it("keeps the reader built but hidden and still while the menu shows, and opens it again on a fresh visit", async () => {
+    const shown = await currentPage(page);
+    // The pages mounted from `beside` pages before the shown one to as many after it.
+    const around = (beside: number) =>
+      Math.min(603, shown + beside) - Math.max(0, shown - beside) + 1;
+    const contents = () =>
+      page.evaluate(
+        () => document.querySelectorAll('[data-testid="page-carousel"] .page-content').length,
+      );
+    // All the pages beside the shown one are mounted, and the ayah toolbar is open.
+    await expect.poll(contents).toBe(around(3));
+    await page.locator(`[data-testid="page-${shown}"] .ayah-mark`).first().tap();
+    await page.getByTestId("ayah-toolbar").waitFor();
+    await page.getByTestId("page-area").evaluate((area) => (area.dataset["marked"] = "yes"));
+
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+    expect(await page.getByTestId("home").isVisible()).toBe(false);
+    // Left, the reader goes back to the pages an opening draws first: the shown one and those
+    // beside it in view.
+    await expect.poll(contents).toBe(around(1));
+    // Its keys do not turn its pages under the menu.
+    await page.keyboard.press("ArrowLeft");
+    await page.waitForTimeout(200);
+    expect(await currentPage(page)).toBe(shown);
+
+    await openReader(page);
+    // The same screen, not built again, on the same page, with nothing of the last visit open.
+    expect(await page.getByTestId("page-area").evaluate((area) => area.dataset["marked"])).toBe(
+      "yes",
+    );
+    expect(await currentPage(page)).toBe(shown);
+    expect(await page.getByTestId("ayah-toolbar").count()).toBe(0);
+    expect((await readerState(page)).overlay.toolbar).toBeNull();
+    await expect.poll(contents).toBe(around(3));
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => currentPage(page)).toBe(shown + 1);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => currentPage(page)).toBe(shown);
+  });
+
   it("turns pages without drawing the other mounted pages again, the new ones' lines drawn in idle time", async () => {
     const mounted = () =>
       page.evaluate(() =>

@@ -182,6 +182,10 @@ function useNeighboursAfterShownPage(
     if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside(beside + 1));
     return afterPaint(() => store.pagesShown());
   }, [store, shownReady, beside]);
+  // Left (the screen is kept hidden, see `App`), the reader goes back to the opening's pages, in
+  // the background: shown again, it lays out and paints those alone in its first frame, as a
+  // fresh opening does, and mounts the rest after it.
+  useEffect(() => () => setBeside(0), []);
   // What the pages turned to measured is kept once the reader rests.
   useEffect(() => {
     if (shownReady && beside >= MOUNTED_BESIDE) keepLayoutLater();
