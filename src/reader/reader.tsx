@@ -426,7 +426,7 @@ export function Reader() {
   const onPager = useCallback(
     (pager: ControlledPager) => {
       pagePager(pager);
-      onPagePager(pager);
+      return onPagePager(pager);
     },
     [onPagePager],
   );
