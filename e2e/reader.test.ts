@@ -152,6 +152,46 @@ describe("reading the Mushaf", () => {
     await expect.poll(() => currentPage(page)).toBe(shown);
   });
 
+  it("opens on the page another tab moved to while the menu showed, from its first frame", async () => {
+    const shown = await currentPage(page);
+    const moveElsewhere = async (index: number) => {
+      const other = await page.context().newPage();
+      await other.goto(baseURL());
+      await other.evaluate((i) => localStorage.setItem("mushaf.pageIndex", String(i)), index);
+      await other.close();
+    };
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+    await moveElsewhere(shown + 5);
+    await expect.poll(() => currentPage(page)).toBe(shown + 5);
+    // The page centred in the page area in each frame from the tap on, once the area shows.
+    await page.evaluate(`(() => {
+      window.__centred = [];
+      function tick() {
+        const area = document.querySelector('[data-testid="page-area"]');
+        if (area && area.checkVisibility()) {
+          const r = area.getBoundingClientRect();
+          let centred = "none";
+          for (const el of document.querySelectorAll('[data-testid^="page-"]')) {
+            const b = el.getBoundingClientRect();
+            if (/^page-\\d+$/.test(el.dataset.testid) &&
+                Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) < 5)
+              centred = el.dataset.testid;
+          }
+          window.__centred.push(centred);
+        }
+        if (window.__centred.length < 3) requestAnimationFrame(tick);
+      }
+      requestAnimationFrame(tick);
+    })()`);
+    await page.getByTestId("menu-quran").tap();
+    await expect.poll(() => page.evaluate("window.__centred.length")).toBe(3);
+    expect(await page.evaluate("window.__centred")).toEqual(Array(3).fill(`page-${shown + 5}`));
+    // Back where the next tests expect the reader.
+    await moveElsewhere(shown);
+    await expect.poll(() => currentPage(page)).toBe(shown);
+  });
+
   it("turns pages without drawing the other mounted pages again, the new ones' lines drawn in idle time", async () => {
     const mounted = () =>
       page.evaluate(() =>

@@ -107,6 +107,16 @@ export function App({
   const [keptReader, keepReader] = useState<RouteEntry | null>(null);
   if (readerEntry && readerEntry !== keptReader) keepReader(readerEntry);
   const reader = useContext(ReaderStoreContext);
+  // A kept reader moved while hidden (another tab turned its page) is dropped: shown again, its
+  // carousel would start where it was left, and a fresh one opens on the new page at once.
+  const readerKept = readerEntry === null && keptReader !== null;
+  useEffect(() => {
+    if (!readerKept || !reader) return undefined;
+    const left = reader.snapshot.location?.pageIndex;
+    return reader.onRelocate(({ location }) => {
+      if (location.pageIndex !== left) keepReader(null);
+    });
+  }, [reader, readerKept]);
   useEffect(() => {
     // A failed load is tried again when the screen is first drawn.
     preloadMainScreens(reader).catch(() => undefined);
