@@ -20,8 +20,9 @@ export const readerProbeSource = `(() => {
   addEventListener("pointerdown", (e) => { window.__lastDown = e.timeStamp; }, true);
   const drawnBy = {
     reader: () => {
+      // Shown: the reader left before stays in the document, hidden, while the menu shows.
       const home = document.querySelector('[data-testid="home"]');
-      return home && !home.querySelector('[role="progressbar"]') &&
+      return home?.checkVisibility() && !home.querySelector('[role="progressbar"]') &&
         home.querySelector('[data-testid="page-area"] [data-testid="line"]');
     },
     // A row in the document may not be shown yet (the sheet is built unseen at the press).

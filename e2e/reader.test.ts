@@ -111,6 +111,87 @@ describe("reading the Mushaf", () => {
     await openReader(page);
   });
 
+  it("keeps the reader built but hidden and still while the menu shows, and opens it again on a fresh visit", async () => {
+    const shown = await currentPage(page);
+    // The pages mounted from `beside` pages before the shown one to as many after it.
+    const around = (beside: number) =>
+      Math.min(603, shown + beside) - Math.max(0, shown - beside) + 1;
+    const contents = () =>
+      page.evaluate(
+        () => document.querySelectorAll('[data-testid="page-carousel"] .page-content').length,
+      );
+    // All the pages beside the shown one are mounted, and the ayah toolbar is open.
+    await expect.poll(contents).toBe(around(3));
+    await page.locator(`[data-testid="page-${shown}"] .ayah-mark`).first().tap();
+    await page.getByTestId("ayah-toolbar").waitFor();
+    await page.getByTestId("page-area").evaluate((area) => (area.dataset["marked"] = "yes"));
+
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+    expect(await page.getByTestId("home").isVisible()).toBe(false);
+    // Left, the reader goes back to the pages an opening draws first: the shown one and those
+    // beside it in view.
+    await expect.poll(contents).toBe(around(1));
+    // Its keys do not turn its pages under the menu.
+    await page.keyboard.press("ArrowLeft");
+    await page.waitForTimeout(200);
+    expect(await currentPage(page)).toBe(shown);
+
+    await openReader(page);
+    // The same screen, not built again, on the same page, with nothing of the last visit open.
+    expect(await page.getByTestId("page-area").evaluate((area) => area.dataset["marked"])).toBe(
+      "yes",
+    );
+    expect(await currentPage(page)).toBe(shown);
+    expect(await page.getByTestId("ayah-toolbar").count()).toBe(0);
+    expect((await readerState(page)).overlay.toolbar).toBeNull();
+    await expect.poll(contents).toBe(around(3));
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => currentPage(page)).toBe(shown + 1);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => currentPage(page)).toBe(shown);
+  });
+
+  it("opens on the page another tab moved to while the menu showed, from its first frame", async () => {
+    const shown = await currentPage(page);
+    const moveElsewhere = async (index: number) => {
+      const other = await page.context().newPage();
+      await other.goto(baseURL());
+      await other.evaluate((i) => localStorage.setItem("mushaf.pageIndex", String(i)), index);
+      await other.close();
+    };
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+    await moveElsewhere(shown + 5);
+    await expect.poll(() => currentPage(page)).toBe(shown + 5);
+    // The page centred in the page area in each frame from the tap on, once the area shows.
+    await page.evaluate(`(() => {
+      window.__centred = [];
+      function tick() {
+        const area = document.querySelector('[data-testid="page-area"]');
+        if (area && area.checkVisibility()) {
+          const r = area.getBoundingClientRect();
+          let centred = "none";
+          for (const el of document.querySelectorAll('[data-testid^="page-"]')) {
+            const b = el.getBoundingClientRect();
+            if (/^page-\\d+$/.test(el.dataset.testid) &&
+                Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) < 5)
+              centred = el.dataset.testid;
+          }
+          window.__centred.push(centred);
+        }
+        if (window.__centred.length < 3) requestAnimationFrame(tick);
+      }
+      requestAnimationFrame(tick);
+    })()`);
+    await page.getByTestId("menu-quran").tap();
+    await expect.poll(() => page.evaluate("window.__centred.length")).toBe(3);
+    expect(await page.evaluate("window.__centred")).toEqual(Array(3).fill(`page-${shown + 5}`));
+    // Back where the next tests expect the reader.
+    await moveElsewhere(shown);
+    await expect.poll(() => currentPage(page)).toBe(shown);
+  });
+
   it("turns pages without drawing the other mounted pages again, the new ones' lines drawn in idle time", async () => {
     const mounted = () =>
       page.evaluate(() =>

@@ -1,4 +1,13 @@
-import { memo, Suspense, useContext, useEffect, useLayoutEffect, useState } from "react";
+import {
+  Activity,
+  memo,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
 import type { AppNavigator } from "./navigator";
 import { useWatch } from "../ui/use_watch";
@@ -49,10 +58,40 @@ const RouteScreen = memo(function RouteScreen({ entry, top }: { entry: RouteEntr
   );
 });
 
+/** The reader's route: its screen is kept, hidden, once it has been left (see `App`). */
+const READER_ROUTE = "/home";
+
+/**
+ * The screens of the stack, the one on top shown. The reader is kept once left: hidden, with
+ * its effects stopped, in an `Activity` of its own, and shown again when it is next pushed, on
+ * the new entry, so that coming back to it lays out and paints what is already built instead of
+ * building it all again (most of the opening's time). `kept` is the reader's last entry.
+ */
+function stackScreens(stack: readonly RouteEntry[], kept: RouteEntry | null): ReactNode[] {
+  const readerAt = stack.findIndex((entry) => entry.name === READER_ROUTE);
+  const screens = stack.map((entry, i) =>
+    i === readerAt ? (
+      <Activity key={READER_ROUTE} mode="visible">
+        <RouteScreen entry={entry} top={i === stack.length - 1} />
+      </Activity>
+    ) : (
+      <RouteScreen key={entry.key} entry={entry} top={i === stack.length - 1} />
+    ),
+  );
+  if (readerAt < 0 && kept)
+    screens.push(
+      <Activity key={READER_ROUTE} mode="hidden">
+        <RouteScreen entry={kept} top={false} />
+      </Activity>,
+    );
+  return screens;
+}
+
 /**
  * The root: follows its language holder (the catalog of the screens' texts, the locale and text
  * direction of the whole document) and shows the screen on top of the navigation stack. Covered
- * screens stay mounted but hidden, so they keep their state until they are popped.
+ * screens stay mounted but hidden, so they keep their state until they are popped (the reader's
+ * screen beyond that, see `stackScreens`).
  */
 export function App({
   languageProvider,
@@ -64,7 +103,20 @@ export function App({
   const { lang } = useWatch(languageProvider);
   const { stack } = useWatch(navigator);
   const texts = useLoadedTexts(lang);
+  const readerEntry = stack.find((entry) => entry.name === READER_ROUTE) ?? null;
+  const [keptReader, keepReader] = useState<RouteEntry | null>(null);
+  if (readerEntry && readerEntry !== keptReader) keepReader(readerEntry);
   const reader = useContext(ReaderStoreContext);
+  // A kept reader moved while hidden (another tab turned its page) is dropped: shown again, its
+  // carousel would start where it was left, and a fresh one opens on the new page at once.
+  const readerKept = readerEntry === null && keptReader !== null;
+  useEffect(() => {
+    if (!readerKept || !reader) return undefined;
+    const left = reader.snapshot.location?.pageIndex;
+    return reader.onRelocate(({ location }) => {
+      if (location.pageIndex !== left) keepReader(null);
+    });
+  }, [reader, readerKept]);
   useEffect(() => {
     // A failed load is tried again when the screen is first drawn.
     preloadMainScreens(reader).catch(() => undefined);
@@ -95,9 +147,7 @@ export function App({
       <LanguageContext.Provider value={languageProvider}>
         <NavigatorContext.Provider value={navigator}>
           <HistoryLayersContext.Provider value={navigator}>
-            {stack.map((entry, i) => (
-              <RouteScreen key={entry.key} entry={entry} top={i === stack.length - 1} />
-            ))}
+            {stackScreens(stack, readerEntry ?? keptReader)}
             <SnackBarHost />
           </HistoryLayersContext.Provider>
         </NavigatorContext.Provider>

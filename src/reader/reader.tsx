@@ -180,6 +180,10 @@ function useNeighboursAfterShownPage(
     if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside(beside + 1));
     return afterPaint(() => store.pagesShown());
   }, [store, shownReady, beside]);
+  // Left (the screen is kept hidden, see `App`), the reader goes back to the opening's pages, in
+  // the background: shown again, it lays out and paints those alone in its first frame, as a
+  // fresh opening does, and mounts the rest after it.
+  useEffect(() => () => setBeside(0), []);
   // What the pages turned to measured is kept once the reader rests.
   useEffect(() => {
     if (shownReady && beside >= MOUNTED_BESIDE) keepLayoutLater();
@@ -423,7 +427,7 @@ export function Reader() {
   const onPager = useCallback(
     (pager: ControlledPager) => {
       pagePager(pager);
-      onPagePager(pager);
+      return onPagePager(pager);
     },
     [onPagePager],
   );

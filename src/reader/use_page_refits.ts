@@ -25,7 +25,7 @@ export function usePageRefits(
   sw: number,
   sh: number,
   portrait: boolean,
-): { refits: PageRefits; onPager: (pager: ControlledPager) => void } {
+): { refits: PageRefits; onPager: (pager: ControlledPager) => () => void } {
   const [refits] = useState(() => {
     const queue = new PageRefits(platform().clock, browserIdle);
     queue.holdWhile(() => !store.zoom.resting);

@@ -78,6 +78,16 @@ describe("page work that can wait", () => {
     expect(done).toEqual(["now", "late"]);
   });
 
+  it("holds no more once a hold is released (a screen shown again holds anew)", () => {
+    const { idle, refits, done, steps } = setup();
+    const release = refits.holdWhile(() => true);
+    refits.holdWhile(() => false);
+    release();
+    refits.schedule("now", 1, steps("now"));
+    idle.period();
+    expect(done).toEqual(["now"]);
+  });
+
   it("replaces a task queued again under its key, and drops a cancelled one", () => {
     const { idle, refits, done, steps } = setup();
     refits.schedule("a", 1, steps("old"));

@@ -37,9 +37,13 @@ export class PageRefits {
     this.focus = index;
   }
 
-  /** No step runs while `moving()` is true. */
-  holdWhile(moving: () => boolean): void {
+  /** No step runs while `moving()` is true. Returns the release of this hold. */
+  holdWhile(moving: () => boolean): () => void {
     this.holds.push(moving);
+    return () => {
+      const at = this.holds.indexOf(moving);
+      if (at >= 0) this.holds.splice(at, 1);
+    };
   }
 
   /**

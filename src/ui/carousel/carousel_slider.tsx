@@ -59,8 +59,12 @@ export interface CarouselSliderProps {
   width: number;
   height: number;
   testId?: string;
-  /** Called with the pager once, for code that reads its position (the test hooks). */
-  onPager?: (pager: ControlledPager) => void;
+  /**
+   * Called with the pager while the carousel is in the document (again when a kept screen is
+   * shown again), for code that reads its position (the test hooks); what it returns is called
+   * when the carousel leaves.
+   */
+  onPager?: (pager: ControlledPager) => void | (() => void);
   /**
    * For costly items (pages): the items around a move's destination are mounted as soon as it is
    * known, in a transition, and items mounted out of view draw their parts in turns. Otherwise
