@@ -3,7 +3,7 @@
  * page turns, tap and double-tap zoom, a pinch, a slow drag, a search, and the heap.
  * Every figure first checks that its action happened; a bench that measures nothing fails.
  */
-import type { CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { pinch, swipe, tapAt } from "../e2e/touch";
 import { readerMeasures } from "../src/mushaf/reader_measures";
 import { frameIntervalMs, type FrameFigures, measureFrames } from "./frames";
@@ -400,4 +400,35 @@ export async function openReaderForTrace(
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.evaluate("(() => { const tick = () => requestAnimationFrame(tick); tick(); })()");
   return centre;
+}
+
+/**
+ * A page of the served app at the CPU `rate`, installed by a first load and showing the menu
+ * after a reload, as on any later day; `initScript` runs in every document before the app.
+ */
+export async function installedAppMenu(
+  context: BrowserContext,
+  url: string,
+  rate: number,
+  initScript?: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.goto(url);
+  await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+  await page.reload();
+  await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+  return { page, cdp };
+}
+
+/** Opens the reader by a touch on the menu's tile, lets it settle for 3 s; where a swipe starts. */
+export async function openReaderByTile(page: Page): Promise<{ x: number; y: number }> {
+  const tile = (await page.getByTestId("menu-quran").boundingBox())!;
+  await tapAt(page, { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 });
+  await page.getByTestId("page-area").waitFor();
+  await page.waitForTimeout(3000);
+  const area = (await page.getByTestId("page-area").boundingBox())!;
+  return { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
 }

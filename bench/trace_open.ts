@@ -11,7 +11,7 @@ import type { CDPSession } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { tapAt } from "../e2e/touch";
 import { buildTestApp, phoneContext, serveTestApp } from "./gallery_server";
-import { readerProbeSource } from "./reader";
+import { installedAppMenu, readerProbeSource } from "./reader";
 
 const { values: flags } = parseArgs({
   options: {
@@ -98,14 +98,7 @@ const server = await serveTestApp(outDir);
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
-  await context.addInitScript(readerProbeSource);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.goto(server.url);
-  await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
-  await page.reload();
-  await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
+  const { page, cdp } = await installedAppMenu(context, server.url, rate, readerProbeSource);
   const open = async () => {
     const tile = (await page.getByTestId("menu-quran").boundingBox())!;
     await page.evaluate(() => window.__readerProbe!.arm("reader"));

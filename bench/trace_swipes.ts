@@ -7,9 +7,8 @@
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { launchBrowser } from "../e2e/browser";
-import { tapAt } from "../e2e/touch";
 import { buildTestApp, phoneContext, serveTestApp } from "./gallery_server";
-import { turnPage } from "./reader";
+import { installedAppMenu, openReaderByTile, turnPage } from "./reader";
 
 const { values: flags } = parseArgs({
   options: {
@@ -39,19 +38,8 @@ interface TraceEvent {
 
 try {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.goto(url);
-  await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
-  await page.reload();
-  await page.getByTestId("menu-quran").waitFor({ timeout: 120_000 });
-  const tile = (await page.getByTestId("menu-quran").boundingBox())!;
-  await tapAt(page, { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 });
-  await page.getByTestId("page-area").waitFor();
-  await page.waitForTimeout(3000);
-  const area = (await page.getByTestId("page-area").boundingBox())!;
-  const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
+  const { page, cdp } = await installedAppMenu(context, url, rate);
+  const centre = await openReaderByTile(page);
 
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (data) =>
