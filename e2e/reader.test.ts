@@ -192,6 +192,43 @@ describe("reading the Mushaf", () => {
     await expect.poll(() => currentPage(page)).toBe(shown);
   });
 
+  it("draws the kept reader for the screen it opens on again, after the screen turned under the menu", async () => {
+    const shown = await currentPage(page);
+    /** Where the shown page stands on the screen, and whether every line stays inside it. */
+    const drawn = () =>
+      page.getByTestId(`page-${shown}`).evaluate((p) => {
+        const edge = p.getBoundingClientRect();
+        let inside = true;
+        for (const line of p.querySelectorAll(".mushaf-line, .mushaf-run")) {
+          const r = line.getBoundingClientRect();
+          if (r.left < edge.left - 1 || r.right > edge.right + 1) inside = false;
+        }
+        const box = [edge.x, edge.y, edge.width, edge.height].map(Math.round);
+        return { box, inside };
+      });
+    try {
+      for (const [width, height] of [
+        [phone.height, phone.width],
+        [phone.width, phone.height],
+      ] as const) {
+        await page.getByTestId("reader-back").tap();
+        await page.getByTestId("menu-quran").waitFor();
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(200);
+        await openReader(page);
+        // As a fresh opening on this screen draws it (a reload on the reader's address).
+        await page.waitForTimeout(500);
+        const kept = await drawn();
+        await page.reload();
+        await page.getByTestId(`page-${shown}`).waitFor();
+        await expect.poll(drawn).toEqual({ ...kept, inside: true });
+        expect(await currentPage(page)).toBe(shown);
+      }
+    } finally {
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+    }
+  });
+
   it("turns pages without drawing the other mounted pages again, the new ones' lines drawn in idle time", async () => {
     const mounted = () =>
       page.evaluate(() =>
