@@ -206,9 +206,9 @@ const whenIdle = (run: (deadline?: IdleDeadline) => void) =>
  * Readies what the first page drawn needs while the app starts (the reader's code is loaded
  * during the splash): the kashida table, and the fonts of the page the reader will open and the
  * screen's pictures and icon face once the service worker serves them (on a first visit it
- * fetches them itself: they would be downloaded twice). With the store, the pages the opening draws are assembled too, and their
- * lines measured and fitted for the screen as it is, in idle turns, so that the tap on the
- * Quran tile finds them ready.
+ * fetches them itself: they would be downloaded twice). With the store, the pages the opening
+ * draws are assembled too, and their lines measured and fitted for the screen as it is, in idle
+ * turns, so that the tap on the Quran tile finds them ready.
  */
 export function prepareReaderPages(store: ReaderStore | null = null): void {
   if (typeof window === "undefined") return;
