@@ -47,10 +47,15 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Tr
         "blink",
         "v8.execute",
         "disabled-by-default-v8.cpu_profiler",
+        "blink.user_timing",
       ],
     },
     transferMode: "ReportEvents",
   });
+  // Starting the trace starts V8's sampling profiler, which logs all the page's compiled code in
+  // one V8 interrupt (400 to 600 ms at 4x) at the page's next JS: let it pass before the touch.
+  await cdp.send("Runtime.evaluate", { expression: "0" });
+  await new Promise((r) => setTimeout(r, 300));
   const result = await run();
   await new Promise((r) => setTimeout(r, 300));
   await cdp.send("Tracing.end");
@@ -103,7 +108,13 @@ try {
     const tile = (await page.getByTestId("menu-quran").boundingBox())!;
     await page.evaluate(() => window.__readerProbe!.arm("reader"));
     await tapAt(page, { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 });
-    return page.evaluate(() => window.__readerProbe!.drawn());
+    const ms = await page.evaluate(() => window.__readerProbe!.drawn());
+    // The touch and the painted frame the probe timed, as marks in the trace.
+    await page.evaluate(
+      `performance.mark("touch", { startTime: __lastDown });
+       performance.mark("drawn", { startTime: __lastDown + ${ms} })`,
+    );
+    return ms;
   };
   for (const which of ["warm", "full"]) {
     if (which === "full") {

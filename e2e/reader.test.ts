@@ -601,4 +601,35 @@ describe("reading the Mushaf", () => {
       await installed.close();
     }
   });
+
+  it("reads the screen's pictures and icon face before the first tap: the opening fetches none", async () => {
+    // Fetched at the opening, they arrive after its first frame, which draws without them.
+    const installed = await newPhoneContext(chromium.browser, { serviceWorkers: "allow" });
+    try {
+      const p = await newPhonePage(installed);
+      await p.goto(baseURL());
+      await p.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
+      await p.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await p.reload();
+      await p.getByTestId("menu-quran").waitFor({ timeout: 15_000 });
+      // What the splash starts in idle time has had its turn, as before a person's tap.
+      await p.waitForTimeout(1000);
+      const tappedAt = await p.evaluate(() => performance.now());
+      await p.getByTestId("menu-quran").tap();
+      await p.locator('[data-testid="page-area"] [data-testid="line"]').first().waitFor();
+      await p.waitForTimeout(1000);
+      const fetched = await p.evaluate((since) => {
+        // The browser reads the page icon again when the address changes.
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+        return performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime >= since && e.name !== icon)
+          .filter((e) => /\.(png|svg|woff2)$/.test(e.name))
+          .map((e) => new URL(e.name).pathname.split("/").pop());
+      }, tappedAt);
+      expect(fetched).toEqual([]);
+    } finally {
+      await installed.close();
+    }
+  });
 });

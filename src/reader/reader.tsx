@@ -54,6 +54,7 @@ import {
   readFirstPagesFramesAhead,
 } from "../mushaf/widgets/first_pages_frames";
 import { keepLayoutLater, restoreKeptLayout } from "../mushaf/widgets/kept_page_layout";
+import { readReaderScreenAhead } from "./screen_pictures_ahead";
 import { usePageRefits } from "./use_page_refits";
 import { useLaidOutZoom, useZoomTransform } from "./use_zoom_transform";
 import "./reader.css";
@@ -203,11 +204,11 @@ const whenIdle = (run: (deadline?: IdleDeadline) => void) =>
 
 /**
  * Readies what the first page drawn needs while the app starts (the reader's code is loaded
- * during the splash): the kashida table, and the fonts of the page the reader will open at once
- * the service worker serves them (on a first visit it fetches them itself: they would be
- * downloaded twice). With the store, the pages the opening draws are assembled too, and their
- * lines measured and fitted for the screen as it is, in idle turns, so that the tap on the
- * Quran tile finds them ready.
+ * during the splash): the kashida table, and the fonts of the page the reader will open and the
+ * screen's pictures and icon face once the service worker serves them (on a first visit it
+ * fetches them itself: they would be downloaded twice). With the store, the pages the opening
+ * draws are assembled too, and their lines measured and fitted for the screen as it is, in idle
+ * turns, so that the tap on the Quran tile finds them ready.
  */
 export function prepareReaderPages(store: ReaderStore | null = null): void {
   if (typeof window === "undefined") return;
@@ -217,6 +218,7 @@ export function prepareReaderPages(store: ReaderStore | null = null): void {
       const kashida = loadKashidaTable();
       const kept = restoreKeptLayout();
       if (!navigator.serviceWorker?.controller) return;
+      readReaderScreenAhead();
       void platform()
         .preferences.getInt(pageIndexKey)
         .then((stored) => {
