@@ -38,9 +38,13 @@ export function layOutFrameAhead(index: number, page: PageRecord, m: ReaderMeasu
   if (laidOutAhead.has(key)) return;
   const slot = slotOf(index);
   if (!slot) return;
-  laidOutAhead.add(key);
-  if (laidOutAhead.size > KEPT_FRAMES_AHEAD)
-    laidOutAhead.delete(laidOutAhead.values().next().value!);
+  // A text whose font is still coming is set in a stand-in: that layout teaches the browser
+  // nothing of the font, so the frame is laid out again at the next rest.
+  if (document.fonts.status === "loaded") {
+    laidOutAhead.add(key);
+    if (laidOutAhead.size > KEPT_FRAMES_AHEAD)
+      laidOutAhead.delete(laidOutAhead.values().next().value!);
+  }
   const host = document.createElement("div");
   host.className = "page-frame-ahead";
   host.setAttribute("aria-hidden", "true");
