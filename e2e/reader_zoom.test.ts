@@ -268,7 +268,7 @@ describe("zooming the reader", () => {
     }
   });
 
-  it("lays the shown page's frame out ahead at the other levels, in the fonts it is drawn in there", async () => {
+  it("lays the shown page's frame out ahead at the other levels, once each, in the fonts it is drawn in there", async () => {
     // The page the test before left at 1.3: its frame is laid out ahead at 1.0 and 1.7777.
     const shown = (await places(page)).page;
     const ahead = (level: number) =>
@@ -314,5 +314,17 @@ describe("zooming the reader", () => {
       expect(drawn.length).toBeGreaterThan(1);
       expect(await ahead(level)).toEqual(drawn);
     }
+    // Each level once: the rests above come back to levels the frame was laid out at, and
+    // laying it out again would only cost frames. The last rest's idle steps have run by now.
+    await page.waitForTimeout(1500);
+    const log = await page.evaluate(
+      (i) =>
+        (
+          (window as unknown as { __mushafFramesAheadLog?: string[] }).__mushafFramesAheadLog ?? []
+        ).filter((key) => key.startsWith(`${i}@`)),
+      shown,
+    );
+    expect(log.length).toBeGreaterThanOrEqual(2);
+    expect(log).toEqual([...new Set(log)]);
   });
 });

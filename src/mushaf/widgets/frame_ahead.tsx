@@ -10,6 +10,13 @@ import { PageView } from "./page_view";
 declare const __TEST_HOOKS__: boolean;
 
 /**
+ * How many frames laid out ahead are remembered (page, level and screen), the oldest forgotten
+ * first: a few hundred pages' worth, far fewer than the browser keeps of fonts and shaping.
+ */
+const KEPT_FRAMES_AHEAD = 300;
+const laidOutAhead = new Set<string>();
+
+/**
  * Lays a page's frame out once at a zoom level it is not drawn at, unseen, and takes it away in
  * the same task. The running head, the page number, the quarter marker and the surah headers
  * set their text at sizes that follow the level, and the first layout of a text at a size (the
@@ -19,13 +26,25 @@ declare const __TEST_HOOKS__: boolean;
  * every level and only transformed.
  *
  * The frame is drawn beside the page itself (`slotOf`), so that it inherits what the page does.
+ * A frame is laid out ahead once per page, level and screen: the browser keeps what it learnt,
+ * and laying it out again costs a frame or two at a phone's speed (15 to 40 ms), each time the
+ * zoom rests, in the very moments the next tap waits to be told from a double tap.
  */
 export function layOutFrameAhead(index: number, page: PageRecord, m: ReaderMeasures): void {
   // Pages 1 and 2 have no running head or page number: their frames are pictures, with fitted
   // names and descriptions, made ready while the app starts.
   if (index < 2) return;
+  const key = `${index}@${m.zoom}@${m.sw}x${m.sh}`;
+  if (laidOutAhead.has(key)) return;
   const slot = slotOf(index);
   if (!slot) return;
+  // A text whose font is still coming is set in a stand-in: that layout teaches the browser
+  // nothing of the font, so the frame is laid out again at the next rest.
+  if (document.fonts.status === "loaded") {
+    laidOutAhead.add(key);
+    if (laidOutAhead.size > KEPT_FRAMES_AHEAD)
+      laidOutAhead.delete(laidOutAhead.values().next().value!);
+  }
   const host = document.createElement("div");
   host.className = "page-frame-ahead";
   host.setAttribute("aria-hidden", "true");
@@ -79,11 +98,16 @@ function slotOf(index: number): HTMLElement | null {
 /**
  * Test builds keep each frame laid out ahead (`window.__mushafFramesAhead["index@zoom"]`): its
  * texts outside the printed lines, each with the font it was set in, for the browser tests to
- * compare with the page drawn at that level.
+ * compare with the page drawn at that level; `__mushafFramesAheadLog` lists the keys in the order
+ * they were laid out.
  */
 function recordFrame(key: string, host: HTMLElement): void {
-  const w = window as unknown as { __mushafFramesAhead?: Record<string, string[]> };
+  const w = window as unknown as {
+    __mushafFramesAhead?: Record<string, string[]>;
+    __mushafFramesAheadLog?: string[];
+  };
   w.__mushafFramesAhead ??= {};
+  (w.__mushafFramesAheadLog ??= []).push(key);
   w.__mushafFramesAhead[key] = [...host.querySelectorAll("*")].flatMap((el) => {
     if (el.closest(".mushaf-line")) return [];
     const own = [...el.childNodes]
