@@ -3,9 +3,11 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
@@ -46,10 +48,18 @@ function useLoadedTexts(lang: string): S | null {
  * One screen of the stack, drawn again only when its own entry changes: the reader's address
  * changes at every page turn, which the covered main menu does not read.
  */
-const RouteScreen = memo(function RouteScreen({ entry, top }: { entry: RouteEntry; top: boolean }) {
+const RouteScreen = memo(function RouteScreen({
+  entry,
+  top,
+  routeRef,
+}: {
+  entry: RouteEntry;
+  top: boolean;
+  routeRef?: (element: HTMLDivElement | null) => void;
+}) {
   const Screen = isRouteName(entry.name) ? routes[entry.name] : null;
   return (
-    <div className="route" hidden={!top} aria-hidden={!top} data-route={entry.name}>
+    <div ref={routeRef} className="route" hidden={!top} aria-hidden={!top} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
         {/* A screen whose code is still loading shows nothing for that moment. */}
         <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
@@ -64,27 +74,63 @@ const READER_ROUTE = "/home";
 /**
  * The screens of the stack, the one on top shown. The reader is kept once left: hidden, with
  * its effects stopped, in an `Activity` of its own, and shown again when it is next pushed, on
- * the new entry, so that coming back to it lays out and paints what is already built instead of
+ * the new entry, so that coming back to it paints what is already built and laid out instead of
  * building it all again (most of the opening's time). `kept` is the reader's last entry.
+ *
+ * The `Activity` hides its screen with `display: none`, which throws the screen's layout away:
+ * shown again, it would be styled and laid out anew. So the reader's screen stands in a box of
+ * its own (`.route-keeper`, outside the `Activity`, drawn with the stack), which hides it kept
+ * by `content-visibility: hidden` instead, and the `display: none` is taken off again (see
+ * `useReaderKeptLaidOut`): its contents keep their layout and are skipped by style, layout,
+ * paint, hit testing, focus and the accessibility tree until shown.
  */
-function stackScreens(stack: readonly RouteEntry[], kept: RouteEntry | null): ReactNode[] {
+function stackScreens(
+  stack: readonly RouteEntry[],
+  kept: RouteEntry | null,
+  readerRoute: (element: HTMLDivElement | null) => void,
+): ReactNode[] {
+  const reader = (entry: RouteEntry, top: boolean, shown: boolean) => (
+    <div
+      key={READER_ROUTE}
+      className={shown ? "route-keeper" : "route-keeper kept"}
+      aria-hidden={shown ? undefined : true}
+    >
+      <Activity mode={shown ? "visible" : "hidden"}>
+        <RouteScreen entry={entry} top={top} routeRef={readerRoute} />
+      </Activity>
+    </div>
+  );
   const readerAt = stack.findIndex((entry) => entry.name === READER_ROUTE);
   const screens = stack.map((entry, i) =>
     i === readerAt ? (
-      <Activity key={READER_ROUTE} mode="visible">
-        <RouteScreen entry={entry} top={i === stack.length - 1} />
-      </Activity>
+      reader(entry, i === stack.length - 1, true)
     ) : (
       <RouteScreen key={entry.key} entry={entry} top={i === stack.length - 1} />
     ),
   );
-  if (readerAt < 0 && kept)
-    screens.push(
-      <Activity key={READER_ROUTE} mode="hidden">
-        <RouteScreen entry={kept} top={false} />
-      </Activity>,
-    );
+  if (readerAt < 0 && kept) screens.push(reader(kept, false, false));
   return screens;
+}
+
+/**
+ * Keeps the hidden reader laid out (see `stackScreens`): takes off the `display: none` its
+ * `Activity` gives its screen in the commit that hides it, before anything is styled, and
+ * answers the ref that finds that screen.
+ */
+function useReaderKeptLaidOut(kept: boolean): (element: HTMLDivElement | null) => void {
+  const route = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = route.current;
+    if (!kept || !element) return;
+    element.style.removeProperty("display");
+    // The reader's focus (its back button, touched) goes, as under `display: none`.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
+  }, [kept]);
+  // The `Activity` detaches its refs while hidden: the screen's element stays the same.
+  return useCallback((element: HTMLDivElement | null) => {
+    if (element) route.current = element;
+  }, []);
 }
 
 /**
@@ -117,6 +163,7 @@ export function App({
       if (location.pageIndex !== left) keepReader(null);
     });
   }, [reader, readerKept]);
+  const readerRoute = useReaderKeptLaidOut(readerKept);
   useEffect(() => {
     // A failed load is tried again when the screen is first drawn.
     preloadMainScreens(reader).catch(() => undefined);
@@ -147,7 +194,7 @@ export function App({
       <LanguageContext.Provider value={languageProvider}>
         <NavigatorContext.Provider value={navigator}>
           <HistoryLayersContext.Provider value={navigator}>
-            {stackScreens(stack, readerEntry ?? keptReader)}
+            {stackScreens(stack, readerEntry ?? keptReader, readerRoute)}
             <SnackBarHost />
           </HistoryLayersContext.Provider>
         </NavigatorContext.Provider>
