@@ -154,15 +154,17 @@ describe("reading the Mushaf", () => {
 
   it("keeps the hidden reader laid out, and out of sight, of touches, of the focus and of the accessibility tree", async () => {
     const cdp = await page.context().newCDPSession(page);
-    // The names the accessibility tree exposes.
+    // The roles and names the accessibility tree exposes.
     const exposed = async () => {
       const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
-        nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+        nodes: Array<{ ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } }>;
       };
-      return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ""));
+      return nodes
+        .filter((node) => !node.ignored)
+        .map((node) => `${String(node.role?.value)}: ${String(node.name?.value ?? "")}`);
     };
     // The reader's landmarks: its heading and its two bars.
-    const readerNames = ["المصحف", "السور", "الأحزاب"];
+    const readerNames = ["heading: المصحف", "navigation: السور", "navigation: الأحزاب"];
     const readerExposed = async () =>
       (await exposed()).filter((name) => readerNames.includes(name));
     expect(await readerExposed()).toEqual(expect.arrayContaining(readerNames));

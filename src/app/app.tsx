@@ -3,11 +3,9 @@ import {
   memo,
   type ReactNode,
   Suspense,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
 } from "react";
 import { LocalizationsContext, S } from "../i18n/strings";
@@ -81,7 +79,7 @@ const READER_ROUTE = "/home";
  * shown again, it would be styled and laid out anew. So the reader's screen stands in a box of
  * its own (`.route-keeper`, outside the `Activity`, drawn with the stack), which hides it kept
  * by `content-visibility: hidden` instead, and the `display: none` is taken off again (see
- * `useReaderKeptLaidOut`): its contents keep their layout and are skipped by style, layout,
+ * `KeepReaderLaidOut`): its contents keep their layout and are skipped by style, layout,
  * paint, hit testing, focus and the accessibility tree until shown.
  */
 function stackScreens(
@@ -113,24 +111,41 @@ function stackScreens(
 }
 
 /**
- * Keeps the hidden reader laid out (see `stackScreens`): takes off the `display: none` its
- * `Activity` gives its screen in the commit that hides it, before anything is styled, and
- * answers the ref that finds that screen.
+ * A screen's element, found by the ref `find`. An `Activity` detaches its refs while hidden; the
+ * element stays the same, and this keeps it.
  */
-function useReaderKeptLaidOut(kept: boolean): (element: HTMLDivElement | null) => void {
-  const route = useRef<HTMLDivElement | null>(null);
+class ScreenElement {
+  element: HTMLDivElement | null = null;
+  readonly find = (element: HTMLDivElement | null): void => {
+    if (element) this.element = element;
+  };
+}
+
+/**
+ * Keeps the hidden reader laid out (see `stackScreens`): takes off the `display: none` its
+ * `Activity` gives its screen, in the commit that hides it, and again whenever React hides it
+ * anew (it does so at each commit of the hidden screen that updates or inserts a node), before
+ * anything is styled. Drawn before the screens, so that its layout effect runs before theirs:
+ * a screen's own layout effect that reads the layout (the menu's fitted texts) would style the
+ * reader with `display: none` first and throw its layout away.
+ */
+function KeepReaderLaidOut({ kept, route }: { kept: boolean; route: ScreenElement }) {
   useLayoutEffect(() => {
-    const element = route.current;
-    if (!kept || !element) return;
-    element.style.removeProperty("display");
+    const element = route.element;
+    if (!kept || !element) return undefined;
+    const show = () => {
+      if (element.style.display === "none") element.style.removeProperty("display");
+    };
+    show();
+    // Its callback runs before the next frame is styled, in the task of the commit.
+    const observer = new MutationObserver(show);
+    observer.observe(element, { attributes: true, attributeFilter: ["style"] });
     // The reader's focus (its back button, touched) goes, as under `display: none`.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
-  }, [kept]);
-  // The `Activity` detaches its refs while hidden: the screen's element stays the same.
-  return useCallback((element: HTMLDivElement | null) => {
-    if (element) route.current = element;
-  }, []);
+    return () => observer.disconnect();
+  }, [kept, route]);
+  return null;
 }
 
 /**
@@ -163,7 +178,7 @@ export function App({
       if (location.pageIndex !== left) keepReader(null);
     });
   }, [reader, readerKept]);
-  const readerRoute = useReaderKeptLaidOut(readerKept);
+  const [readerRoute] = useState(() => new ScreenElement());
   useEffect(() => {
     // A failed load is tried again when the screen is first drawn.
     preloadMainScreens(reader).catch(() => undefined);
@@ -194,7 +209,8 @@ export function App({
       <LanguageContext.Provider value={languageProvider}>
         <NavigatorContext.Provider value={navigator}>
           <HistoryLayersContext.Provider value={navigator}>
-            {stackScreens(stack, readerEntry ?? keptReader, readerRoute)}
+            <KeepReaderLaidOut kept={readerKept} route={readerRoute} />
+            {stackScreens(stack, readerEntry ?? keptReader, readerRoute.find)}
             <SnackBarHost />
           </HistoryLayersContext.Provider>
         </NavigatorContext.Provider>
