@@ -1,13 +1,14 @@
 /**
  * A DevTools trace of the reader's opening, as the bench times it (a warm start, then with the
  * page cache full), for finding where its time goes:
- * `npx tsx bench/trace_open.ts [--rate 4] [--out trace.json] [--no-build]`.
+ * `npx tsx bench/trace_open.ts [--rate 4] [--out trace.json] [--no-build] [--after-back 1000]`
+ * (`--after-back 0` taps the tile again as soon as the menu is back, as the bench does).
  * Prints, for each opening, the time the probe read, the main thread's tasks from the touch to
  * that frame and the renderer main thread's time by event name.
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
-import type { CDPSession } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { tapAt } from "../e2e/touch";
 import { buildTestApp, phoneContext, serveTestApp } from "./gallery_server";
@@ -18,6 +19,7 @@ const { values: flags } = parseArgs({
     rate: { type: "string", default: "4" },
     out: { type: "string", default: "/tmp/open-trace" },
     "no-build": { type: "boolean", default: false },
+    "after-back": { type: "string", default: "1000" },
   },
 });
 const rate = Number(flags.rate);
@@ -32,7 +34,11 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, TraceEvent[]]> {
+async function traced<T>(
+  page: Page,
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<[T, TraceEvent[]]> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) =>
     events.push(...(data.value as unknown as TraceEvent[]));
@@ -44,6 +50,7 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Tr
         "devtools.timeline",
         "disabled-by-default-devtools.timeline",
         "disabled-by-default-devtools.timeline.frame",
+        "disabled-by-default-devtools.timeline.stack",
         "blink",
         "v8.execute",
         "disabled-by-default-v8.cpu_profiler",
@@ -53,9 +60,10 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Tr
     transferMode: "ReportEvents",
   });
   // Starting the trace starts V8's sampling profiler, which logs all the page's compiled code in
-  // one V8 interrupt (400 to 600 ms at 4x) at the page's next JS: let it pass before the touch.
-  await cdp.send("Runtime.evaluate", { expression: "0" });
-  await new Promise((r) => setTimeout(r, 300));
+  // one V8 interrupt (`V8.InvokeApiInterruptCallbacks`, 150 to 600 ms at 4x) at the page's next
+  // JS: let it pass before the touch, or the touch waits for it and the opening reads it.
+  await page.evaluate(() => 0);
+  await page.waitForTimeout(300);
   const result = await run();
   await new Promise((r) => setTimeout(r, 300));
   await cdp.send("Tracing.end");
@@ -121,9 +129,9 @@ try {
       await page.waitForTimeout(1500);
       await page.getByTestId("reader-back").tap();
       await page.getByTestId("menu-quran").waitFor();
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(Number(flags["after-back"]));
     }
-    const [ms, events] = await traced(cdp, open);
+    const [ms, events] = await traced(page, cdp, open);
     writeFileSync(`${flags.out}-${which}.json`, JSON.stringify({ traceEvents: events }));
     console.log(`${which}: opened in ${ms.toFixed(1)} ms`);
     summary(events);

@@ -152,6 +152,57 @@ describe("reading the Mushaf", () => {
     await expect.poll(() => currentPage(page)).toBe(shown);
   });
 
+  it("keeps the hidden reader laid out, and out of sight, of touches, of the focus and of the accessibility tree", async () => {
+    const cdp = await page.context().newCDPSession(page);
+    // The roles and names the accessibility tree exposes.
+    const exposed = async () => {
+      const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+        nodes: Array<{ ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } }>;
+      };
+      return nodes
+        .filter((node) => !node.ignored)
+        .map((node) => `${String(node.role?.value)}: ${String(node.name?.value ?? "")}`);
+    };
+    // The reader's landmarks: its heading and its two bars.
+    const readerNames = ["heading: المصحف", "navigation: السور", "navigation: الأحزاب"];
+    const readerExposed = async () =>
+      (await exposed()).filter((name) => readerNames.includes(name));
+    expect(await readerExposed()).toEqual(expect.arrayContaining(readerNames));
+    const focusInReader = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-route="/home"]'));
+
+    await page.getByTestId("reader-back").tap();
+    await page.getByTestId("menu-quran").waitFor();
+    expect(
+      await page.evaluate(() => {
+        const route = document.querySelector<HTMLElement>('[data-route="/home"]')!;
+        const keeper = route.parentElement!;
+        const { innerWidth: w, innerHeight: h } = window;
+        const touched = [0.2, 0.5, 0.8].flatMap((y) =>
+          [0.2, 0.5, 0.8].map((x) => document.elementFromPoint(x * w, y * h)),
+        );
+        return {
+          // Laid out: not `display: none`, which throws the layout away.
+          display: getComputedStyle(route).display,
+          contentVisibility: getComputedStyle(keeper).contentVisibility,
+          shown: document.querySelector('[data-testid="home"]')!.checkVisibility(),
+          touched: touched.some((element) => element === null || keeper.contains(element)),
+        };
+      }),
+    ).toEqual({ display: "block", contentVisibility: "hidden", shown: false, touched: false });
+    expect(await focusInReader()).toBe(false);
+    expect(await readerExposed()).toEqual([]);
+    // Tab goes round the menu's controls, never into the reader.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      expect(await focusInReader()).toBe(false);
+    }
+
+    await openReader(page);
+    await expect.poll(readerExposed).toEqual(expect.arrayContaining(readerNames));
+    await cdp.detach();
+  });
+
   it("opens on the page another tab moved to while the menu showed, from its first frame", async () => {
     const shown = await currentPage(page);
     const moveElsewhere = async (index: number) => {
