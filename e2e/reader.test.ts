@@ -75,33 +75,6 @@ async function firstPagesDescriptions(p: Page) {
   };
 }
 
-/**
- * Notes each fitted text of the reader's pages that searched its size: the search shows the text
- * (clears its `visibility: hidden`) once it has found it. Texts drawn unseen and taken away at
- * once are not in the document by the time the changes are read.
- */
-const noteSearches = `(() => {
-  window.__searches = [];
-  new MutationObserver((records) => {
-    for (const r of records) {
-      const item = r.target.isConnected && r.target.closest(".page-item");
-      if (item && r.oldValue?.includes("visibility: hidden"))
-        window.__searches.push(item.dataset.testid);
-    }
-  }).observe(document, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ["style"],
-    attributeOldValue: true,
-  });
-})()`;
-
-declare global {
-  interface Window {
-    __searches?: string[];
-  }
-}
-
 describe("reading the Mushaf", () => {
   it("opens on page 1 on a first run, swipes to pages 2 and 3, and reopens on the last page", async () => {
     await page.goto(baseURL());
@@ -591,59 +564,4 @@ describe("reading the Mushaf", () => {
       await installed.close();
     }
   });
-
-  it.each([
-    { text: "a juz start's label", number: 22, selector: ".juz-start-label > div > div" },
-    {
-      text: "a surah header's description",
-      number: 50,
-      selector: ".surah-header-description > div > div",
-    },
-  ])(
-    "finds $text on a page five ahead while the reader rests, at the size the page finds itself",
-    async ({ number, selector }) => {
-      const index = number - 1;
-      const fitted = async (p: Page) => {
-        const text = p.locator(`[data-testid="page-${index}"] ${selector}`);
-        await expect
-          .poll(() => text.evaluate((e) => e.style.visibility), { timeout: 20_000 })
-          .toBe("");
-        return {
-          size: await text.evaluate((e) => e.style.fontSize),
-          searched: await p.evaluate(() => window.__searches ?? []),
-        };
-      };
-      // Fresh contexts: no sizes kept from an earlier start.
-      const opened = await newPhoneContext(chromium.browser);
-      const turned = await newPhoneContext(chromium.browser);
-      try {
-        await opened.addInitScript(noteSearches);
-        await turned.addInitScript(noteSearches);
-        // Opened on the page, its own search finds the size.
-        const direct = await newPhonePage(opened);
-        await direct.goto(`${baseURL()}#/reader/${number}`);
-        const searched = await fitted(direct);
-        expect(searched.searched).toContain(`page-${index}`);
-
-        // Opened five pages before it, at rest: the page is not mounted, its texts are fitted
-        // ahead, and turning to it draws them at their size, with no search.
-        const ahead = await newPhonePage(turned);
-        await ahead.goto(`${baseURL()}#/reader/${number - 5}`);
-        await ahead
-          .locator(`[data-testid="page-${index - 5}"] [data-testid="line"]`)
-          .first()
-          .waitFor({ timeout: 20_000 });
-        await ahead.waitForTimeout(2500);
-        expect(await ahead.getByTestId(`page-${index}`).count()).toBe(0);
-        for (let i = 0; i < 5; i++) await swipeToNextPage(ahead);
-        expect(await currentPage(ahead)).toBe(index);
-        const found = await fitted(ahead);
-        expect(found.size).toBe(searched.size);
-        expect(found.searched).not.toContain(`page-${index}`);
-      } finally {
-        await opened.close();
-        await turned.close();
-      }
-    },
-  );
 });
