@@ -14,7 +14,6 @@ import {
 } from "./page_fits";
 import type { LinePiece } from "../../quran/records/line_piece";
 import type { LineRecord } from "../../quran/records/line";
-import type { SurahRecord } from "../../quran/records/surah";
 import type { PageRecord } from "../../quran/records/page";
 import type { AutoSizeGroup } from "../../ui/fitted_text/auto_size_group";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
@@ -229,7 +228,15 @@ function FittedPageContent(props: PageContentProps & { page: PageRecord }) {
             fit={fits[i] ?? undefined}
           />
         ) : row.kind === "header" ? (
-          <PageSurahHeader key={row.key} block={row.block} width={width} pitch={h} ink={ink} />
+          <SurahHeader
+            key={row.key}
+            name={row.block.name}
+            description={MushafFacts.toArabicDigits(row.block.metaData)}
+            width={width}
+            height={h}
+            letterSize={pageScale(h, width) * REFERENCE_SIZE}
+            ink={ink}
+          />
         ) : (
           <Basmala
             key={row.key}
@@ -252,30 +259,6 @@ function FittedPageContent(props: PageContentProps & { page: PageRecord }) {
       </div>
       {portrait ? null : <div style={{ height: props.screenHeight / 3 }} />}
     </div>
-  );
-}
-
-/** A surah header in an ordinary page's content box, its rows `pitch` high. */
-export function PageSurahHeader({
-  block,
-  width,
-  pitch,
-  ink,
-}: {
-  block: SurahRecord;
-  width: number;
-  pitch: number;
-  ink: string;
-}) {
-  return (
-    <SurahHeader
-      name={block.name}
-      description={MushafFacts.toArabicDigits(block.metaData)}
-      width={width}
-      height={pitch}
-      letterSize={pageScale(pitch, width) * REFERENCE_SIZE}
-      ink={ink}
-    />
   );
 }
 
