@@ -175,17 +175,20 @@ export function planKashida(
     .map((site, word) => ({ site, word }))
     .filter((s): s is { site: KashidaSite; word: number } => s.site !== null)
     .sort((a, b) => a.site.priority - b.site.priority);
-  const cost = (site: KashidaSite, word: number) => (units[word] === 0 ? site.first : tatweel);
-  for (const cap of [SOFT_CAP, HARD_CAP, longest]) {
+  // Indexed loops with nothing allocated per step: a page turn fits hundreds of lines.
+  for (let pass = 0; pass < 3; pass++) {
+    const cap = pass === 0 ? SOFT_CAP : pass === 1 ? HARD_CAP : longest;
     for (let tier = 1; tier <= 6; tier++) {
       let grew = true;
       while (grew) {
         grew = false;
-        for (const { site, word } of order) {
-          if (site.priority > tier || units[word]! >= cap) continue;
-          const c = cost(site, word);
+        for (let k = 0; k < order.length; k++) {
+          const { site, word } = order[k]!;
+          const taken = units[word]!;
+          if (site.priority > tier || taken >= cap) continue;
+          const c = taken === 0 ? site.first : tatweel;
           if (added + c > extra + slack) continue;
-          units[word]!++;
+          units[word] = taken + 1;
           added += c;
           grew = true;
         }
