@@ -1,4 +1,5 @@
 import { loadFont } from "../platform/fonts";
+import { readPicturesAhead } from "../platform/pictures";
 import { MOON } from "../ui/icons";
 
 /**
@@ -21,25 +22,12 @@ export const READER_SCREEN_PICTURES = [
 ] as const;
 
 /**
- * Held for the life of the document: the image cache keeps a decoded picture only while an
- * element refers to it.
- */
-const readAhead: HTMLImageElement[] = [];
-
-/**
  * Reads and decodes the screen's pictures and loads the icon face (the dark mode button's
  * moon) before the reader is first opened. Left to the opening, each picture's answer and the
  * icon face arrive as tasks after the first frame, which draws without them (the face is
  * `font-display: block`), and the face's arrival lays the screen out and paints it again.
  */
 export function readReaderScreenAhead(): void {
-  if (readAhead.length > 0 || typeof Image === "undefined") return;
-  for (const src of READER_SCREEN_PICTURES) {
-    const image = new Image();
-    image.src = src;
-    readAhead.push(image);
-    // Only a head start: the screen loads the picture in any case.
-    void image.decode().catch(() => undefined);
-  }
+  readPicturesAhead(READER_SCREEN_PICTURES);
   void loadFont('900 16px "FontAwesomeSolid"', String.fromCodePoint(MOON));
 }

@@ -1,4 +1,5 @@
 import { platform } from "../../platform/platform";
+import { readPicturesAhead } from "../../platform/pictures";
 
 /**
  * The decorated frames of pages 1 and 2: vector art of about 1,300 elements each, which the
@@ -16,22 +17,9 @@ export function firstPagesFrame(index: number): string {
   return FIRST_PAGES_FRAMES[index === 0 ? 0 : 1];
 }
 
-/**
- * Held for the life of the document: the image cache keeps a parsed picture only while an
- * element refers to it.
- */
-const readAhead: HTMLImageElement[] = [];
-
 /** Reads and parses both frames once, so the first pages draw without parsing them. */
 export function readFirstPagesFramesAhead(): void {
-  if (readAhead.length > 0 || typeof Image === "undefined") return;
-  for (const src of FIRST_PAGES_FRAMES) {
-    const image = new Image();
-    image.src = src;
-    readAhead.push(image);
-    // Only a head start: the page loads the picture in any case.
-    void image.decode().catch(() => undefined);
-  }
+  readPicturesAhead(FIRST_PAGES_FRAMES);
 }
 
 /**
