@@ -20,9 +20,9 @@ const MARGIN = 0.25;
  * `line-height: normal` in a box of a known size, found from the font's measures instead of
  * from layouts: each of its lines is broken at spaces where it is wider than the box, as the
  * browser breaks it, and the lines must stand in the box's height. The search compares with
- * the box's client size, a whole pixel either side of its true size by where it lies; a
- * comparison that both could decide differently, comes within `MARGIN` of a limit, or has a
- * word barely wider than the box gives null: only the layout can tell, and the search runs.
+ * the box's client size, its true size rounded down or up by where the box lies; a comparison
+ * that the two could decide differently, that comes within `MARGIN` of a limit, or a word
+ * barely wider than the box gives null: only the layout can tell, and the search runs.
  */
 export function measuredFontSize(
   text: string,
