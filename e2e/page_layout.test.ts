@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { browserForFile } from "./browser";
+import { browserForFile, phone } from "./browser";
 import { openGallery, showPage } from "./gallery";
 
 const chromium = browserForFile();
@@ -278,4 +278,74 @@ describe("the 604 pages at zoom 1.0 in portrait", () => {
     }
     expect(faults).toEqual([]);
   }, 900_000);
+});
+
+describe("a juz start's label", () => {
+  /** The pages where a juz begins, after the first. */
+  const juzPages = [
+    22, 42, 62, 82, 102, 121, 142, 162, 182, 201, 222, 242, 262, 282, 302, 322, 342, 362, 382, 402,
+    422, 442, 462, 482, 502, 522, 542, 562, 582,
+  ];
+
+  /** Each juz page's label size, and how often a label's size was read from its layout. */
+  async function labelSizes(p: Page, by: "measure" | "search", zoom: number) {
+    const sizes: string[] = [];
+    let layoutReads = 0;
+    for (const n of juzPages) {
+      await p.evaluate((how) => {
+        window.__gallery!.fitJuzLabels(how);
+        const w = window as unknown as { __labelReads?: number };
+        if (w.__labelReads === undefined) {
+          // Counts the search's reads of a label's layout (each of its trials reads the height).
+          const height = Object.getOwnPropertyDescriptor(Element.prototype, "scrollHeight")!;
+          Object.defineProperty(Element.prototype, "scrollHeight", {
+            get(this: Element) {
+              if (this.closest(".juz-start-label")) w.__labelReads! += 1;
+              return height.get!.call(this);
+            },
+          });
+        }
+        w.__labelReads = 0;
+      }, by);
+      await showPage(p, { page: n, zoom });
+      const drawn = await p.evaluate(() => {
+        const inner = document.querySelector<HTMLElement>(".juz-start-label > div > div");
+        return {
+          size: inner ? getComputedStyle(inner).fontSize : "none",
+          reads: (window as unknown as { __labelReads: number }).__labelReads,
+        };
+      });
+      sizes.push(`${n}: ${drawn.size}`);
+      layoutReads += drawn.reads;
+    }
+    return { sizes, layoutReads };
+  }
+
+  it("is drawn at the size the layout search finds, with no layout read, on every juz page", async () => {
+    const views = [
+      { width: 412, height: 915, zoom: 1 },
+      { width: 412, height: 915, zoom: 1.3 },
+      { width: 412, height: 915, zoom: 1.7777 },
+      { width: 360, height: 740, zoom: 1 },
+      { width: 600, height: 960, zoom: 1 },
+    ];
+    try {
+      for (const view of views) {
+        await page.setViewportSize({ width: view.width, height: view.height });
+        const searched = await labelSizes(page, "search", view.zoom);
+        const measured = await labelSizes(page, "measure", view.zoom);
+        const where = `${view.width}x${view.height} at zoom ${view.zoom}`;
+        expect(
+          searched.sizes.every((s) => !s.endsWith("none")),
+          where,
+        ).toBe(true);
+        expect(searched.layoutReads, where).toBeGreaterThan(0);
+        expect(measured.sizes, where).toEqual(searched.sizes);
+        expect(measured.layoutReads, where).toBe(0);
+      }
+    } finally {
+      await page.evaluate(() => window.__gallery!.fitJuzLabels("measure"));
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+    }
+  });
 });

@@ -18,6 +18,8 @@ import { LinePiece } from "../quran/records/line_piece";
 import { isFamilyReady } from "../mushaf/widgets/font_ready";
 import { loadKashidaTable } from "../mushaf/widgets/kashida_table";
 import { MushafFacts } from "../quran/mushaf_facts";
+import { measureJuzLabels } from "../mushaf/widgets/juz_label";
+import { forgetFoundSizes } from "../ui/fitted_text/auto_size_text";
 import "../ui/styles.css";
 
 interface View {
@@ -35,6 +37,8 @@ declare global {
       /** Bookmarks an ayah by its global number, as the reader's bookmark button does. */
       saveAyah(number: number): Promise<void>;
       home: ReaderStore;
+      /** Juz labels sized by measure (as the reader does) or by the layout search, nothing kept. */
+      fitJuzLabels(by: "measure" | "search"): void;
     };
   }
 }
@@ -147,6 +151,10 @@ async function start() {
       await home.saveChosenAyah();
     },
     home,
+    fitJuzLabels: (by) => {
+      measureJuzLabels(by === "measure");
+      forgetFoundSizes();
+    },
     bench: async () => {
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       const time = async (run: () => unknown, times: number) => {

@@ -4,6 +4,7 @@ import { type FrameLayout, quarterMarkerText } from "../page_frame";
 import { MushafFacts } from "../../quran/mushaf_facts";
 import { AutoSizeText } from "../../ui/fitted_text/auto_size_text";
 import type { HizbQuarter } from "../../quran/records/hizb_quarter";
+import { JUZ_LABEL_FAMILY, JUZ_LABEL_LIMITS, juzLabelSize } from "./juz_label";
 
 /** A page on its sheet of paper, with its quarter marker in the outer margin. */
 export function PageView({
@@ -56,33 +57,40 @@ export function PageView({
           }}
         >
           {mark.isJuzStart ? (
-            <div
-              className="juz-start-label"
-              style={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
-            >
-              {/* Fitted to the marker's clear area, so the two lines never leave the picture. */}
-              <AutoSizeText
-                box={{ width: 0.7 * marker.width, height: 0.5 * marker.height }}
-                minFontSize={5}
-                style={{
-                  fontSize: 14,
-                  fontFamily: "amiri",
-                  textAlign: "center",
-                  whiteSpace: "pre-line",
-                }}
-                textAlign="center"
-                dir="rtl"
-              >
-                {MushafFacts.toArabicDigits(
-                  `الجزء ${Math.ceil(mark.hizbQuarter / 8)}\nالحزب ${Math.ceil(mark.hizbQuarter / 4)}`,
-                )}
-              </AutoSizeText>
-            </div>
+            <JuzLabel quarter={mark.hizbQuarter} width={marker.width} height={marker.height} />
           ) : (
             <QuarterWords quarter={mark.hizbQuarter} width={marker.width} />
           )}
         </div>
       ) : null}
+    </div>
+  );
+}
+
+function JuzLabel({ quarter, width, height }: { quarter: number; width: number; height: number }) {
+  const box = { width: 0.7 * width, height: 0.5 * height };
+  const text = MushafFacts.toArabicDigits(
+    `الجزء ${Math.ceil(quarter / 8)}\nالحزب ${Math.ceil(quarter / 4)}`,
+  );
+  const { minFontSize, styleFontSize } = JUZ_LABEL_LIMITS;
+  return (
+    <div className="juz-start-label" style={box}>
+      {/* Fitted to the marker's clear area, so the two lines never leave the picture. */}
+      <AutoSizeText
+        box={box}
+        size={juzLabelSize(text, box)}
+        minFontSize={minFontSize}
+        style={{
+          fontSize: styleFontSize,
+          fontFamily: JUZ_LABEL_FAMILY,
+          textAlign: "center",
+          whiteSpace: "pre-line",
+        }}
+        textAlign="center"
+        dir="rtl"
+      >
+        {text}
+      </AutoSizeText>
     </div>
   );
 }

@@ -29,6 +29,11 @@ export interface AutoSizeTextProps {
    * with no search and no layout read.
    */
   box?: { width: number; height: number } | undefined;
+  /**
+   * The size the search would find, where the caller has it by arithmetic: drawn at once, with
+   * no search. null or none: searched (or known from an earlier search).
+   */
+  size?: number | null;
 }
 
 /** Sizes found, by text, style and box: a text met again in the same box is not searched. */
@@ -132,6 +137,7 @@ export function AutoSizeText({
   className,
   testId,
   box: givenBox,
+  size = null,
 }: AutoSizeTextProps) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -142,7 +148,7 @@ export function AutoSizeText({
     group === null
       ? sizeKey(children, givenBox, [style, minFontSize, maxFontSize, maxLines, textAlign, dir])
       : null;
-  const found = key === null ? undefined : foundSizes.get(key);
+  const found = size ?? (key === null ? undefined : foundSizes.get(key));
 
   useEffect(() => {
     member.attach(group);
