@@ -134,6 +134,29 @@ describe("filling the page cache", () => {
   });
 });
 
+describe("placing the reader once its pages are in", () => {
+  it("places a page read before its pages were in, and leaves a reopened reader where it stands", async () => {
+    await p.preferences.setInt("pageIndex", 75);
+    const store = new ReaderStore();
+    // Read before any page: its surah and quarter are not known yet.
+    await store.restore();
+    const moves: string[] = [];
+    store.onRelocate((move) => moves.push(move.reason));
+    await store.fillPageCache();
+    expect(store.snapshot.location).toEqual(locate(store.mushafIndex!, 75));
+    expect(moves).toEqual(["restore"]);
+    for (let visit = 0; visit < 2; visit++) {
+      moves.length = 0;
+      const { move } = store.snapshot;
+      store.open({ navigate: () => undefined });
+      for (let i = 0; i < 5; i++) await p.clock.advance(0);
+      expect(moves, `visit ${visit}`).toEqual([]);
+      expect(store.snapshot.move).toBe(move);
+      store.close();
+    }
+  });
+});
+
 describe("the starting place and the bookmark", () => {
   it.each([
     { name: "a stored page index", stored: 76, page: 76 },

@@ -585,16 +585,19 @@ export class ReaderStore {
   private loaded(): void {
     const placed = this.placedVisit === this.visit;
     // Built once over the full cache; until then it came from the ayahs' places.
-    if (this.indexedPages !== this.pages) {
-      this.index = buildMushafIndex(
-        Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)),
-      );
+    let index = this.index;
+    if (index === null || this.indexedPages !== this.pages) {
+      index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)));
+      this.index = index;
       this.indexedPages = this.pages;
     }
     const location = this.state.location;
     this.set({ loading: false, cachedPages: this.pages.length });
-    // The bars could not be placed before the pages were in (unless the places placed them).
-    if (location && !placed) this.relocate(location.pageIndex, "restore", location);
+    // The bars could not be placed before the pages were in (unless the places placed them). A
+    // reopening over a full cache finds them placed already: moving the reader again to where it
+    // stands would only have every carousel place itself anew.
+    if (location && !placed && !sameLocation(location, locate(index, location.pageIndex, location)))
+      this.relocate(location.pageIndex, "restore", location);
   }
 
   /** The screen is drawn in this orientation: the page measures follow it. */
