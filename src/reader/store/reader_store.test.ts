@@ -91,11 +91,15 @@ describe("filling the page cache", () => {
       p.preferences.mirrorChanged("mushaf.pageIndex");
       await p.clock.advance(0);
     }
+    // The menu writes the reader's address with the page known ahead; another tab's move
+    // leaves it to the opening.
+    expect(store.openingPage).toBe(elsewhere === null ? 1 : null);
     const query = vi.spyOn(QuranDb.database!, "query");
     store.open({ navigate: () => undefined });
     for (let i = 0; i < 20 && store.snapshot.loading; i++) await p.clock.advance(0);
     expect(store.snapshot.loading).toBe(false);
     expect(store.snapshot.location).toEqual(locate(full.mushafIndex!, elsewhere ?? 1));
+    expect(store.openingPage).toBe(elsewhere ?? 1);
     expect(store.snapshot.surahs).toHaveLength(114);
     if (elsewhere === null) expect(query).not.toHaveBeenCalled();
     // Once open, there is nothing to ready.

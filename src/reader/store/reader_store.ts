@@ -404,6 +404,14 @@ export class ReaderStore {
   /** The stored page `prepare` read, until the opening places the reader there. */
   private preparedPage: number | null = null;
 
+  /**
+   * The page (0-based) the next opening will show, where that is known before it: where the
+   * reader stands, or the stored page read ahead. Null when the opening has to read it.
+   */
+  get openingPage(): number | null {
+    return this.state.location?.pageIndex ?? this.preparedPage;
+  }
+
   /** The screen drew the shown page and its neighbours: the rest of the cache may be read. */
   pagesShown(): void {
     this.shown?.();
