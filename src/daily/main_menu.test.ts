@@ -95,6 +95,25 @@ describe("menu tiles", () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(["/home-page", "/home"]);
   });
 
+  it.each([
+    { known: "at the page the reader will open on", page: 75, url: "#/reader/76" },
+    { known: "with no page known yet", page: null, url: "#/reader" },
+  ])("writes the reader's history entry once $known", async ({ page, url }) => {
+    const history = new FakeHistory();
+    navigator = new AppNavigator(history, "/home-page");
+    navigator.show([{ name: "/home-page" }]);
+    await Promise.resolve();
+    const writes = [vi.spyOn(history, "pushState"), vi.spyOn(history, "replaceState")];
+    await new MainMenuState({ navigator, languageProvider, readerPage: () => page }).openQuran();
+    // The reader, drawn on page 76, gives its entry that page's address.
+    navigator.setAddress(navigator.current.key, "/reader/76");
+    await Promise.resolve();
+    expect(history.entries.map((entry) => entry.url)).toEqual(["#/home-page", "#/reader/76"]);
+    expect(writes.map((write) => write.mock.calls.map((call) => call[2]))).toEqual(
+      page === null ? [[url], ["#/reader/76"]] : [[url], []],
+    );
+  });
+
   it("opens the reader once when the Quran tile is pressed twice", async () => {
     const menu = createMenu();
     const listener = vi.fn();

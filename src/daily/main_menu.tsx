@@ -1,4 +1,11 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { AppTheme } from "../ui/theme";
 import { S } from "../i18n/strings";
 import { platform } from "../platform/platform";
@@ -22,6 +29,8 @@ import {
   qiblahGatePassed,
 } from "./main_menu_texts";
 import { onFontsLoaded } from "../platform/fonts";
+import { readerAddress } from "../quran/address";
+import { ReaderStoreContext } from "../reader/reader_context";
 import { loadHijriAdjustment } from "./prayer_settings";
 import "./main_menu.css";
 
@@ -30,6 +39,8 @@ const tickMs = 1000;
 export interface MainMenuDependencies {
   navigator: ScreenNavigator;
   languageProvider: LanguageStore;
+  /** The page (0-based) the reader will open on, when it is known before it opens. */
+  readerPage?: () => number | null;
 }
 
 /**
@@ -106,7 +117,10 @@ export class MainMenuState extends ChangeNotifier {
   async openQuran(): Promise<void> {
     // A second tap before the reader covers the menu opens nothing more.
     if (this.deps.navigator.current.name === "/home") return;
-    this.deps.navigator.pushNamed("/home");
+    // With its address known, the reader's history entry is written once, not written and then
+    // given the reader's page.
+    const page = this.deps.readerPage?.() ?? null;
+    this.deps.navigator.pushNamed("/home", page === null ? null : readerAddress(page));
   }
 
   openRoute(name: "/salat-times" | "/qiblah" | "/quran-reminder"): void {
@@ -338,7 +352,15 @@ export function MainMenu() {
   const languageProvider = useLanguageStore();
   const s = S.of();
   useWatch(languageProvider);
-  const [state] = useState(() => new MainMenuState({ navigator, languageProvider }));
+  const reader = useContext(ReaderStoreContext);
+  const [state] = useState(
+    () =>
+      new MainMenuState({
+        navigator,
+        languageProvider,
+        readerPage: () => reader?.openingPage ?? null,
+      }),
+  );
   const { hour, minute, gatePassed, dates } = useWatch(state);
 
   useEffect(() => {

@@ -5,9 +5,34 @@ export interface ViewportSize {
   readonly height: number;
 }
 
+/**
+ * Reading it brings the document's layout up to date first where the viewport follows the page's
+ * width (phones): see `ViewportReading` for a size that is read only when it may have changed.
+ */
 export function viewportSize(): ViewportSize {
   if (typeof window === "undefined") return { width: 412, height: 915 };
   return { width: window.innerWidth, height: window.innerHeight };
+}
+
+let resizes = 0;
+if (typeof window !== "undefined") window.addEventListener("resize", () => resizes++);
+
+/**
+ * The window's size as last read, read again only once the window has been resized since (its
+ * `resize` event comes before the frame drawn at the new size, and before any listener of
+ * `watchViewport`).
+ */
+export class ViewportReading {
+  private at = resizes;
+  private size = viewportSize();
+
+  now(): ViewportSize {
+    if (this.at !== resizes) {
+      this.at = resizes;
+      this.size = viewportSize();
+    }
+    return this.size;
+  }
 }
 
 /** Tells of every change of the window's size; returns the way to stop. */

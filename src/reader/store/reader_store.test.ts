@@ -91,11 +91,15 @@ describe("filling the page cache", () => {
       p.preferences.mirrorChanged("mushaf.pageIndex");
       await p.clock.advance(0);
     }
+    // The menu writes the reader's address with the page known ahead; another tab's move
+    // leaves it to the opening.
+    expect(store.openingPage).toBe(elsewhere === null ? 1 : null);
     const query = vi.spyOn(QuranDb.database!, "query");
     store.open({ navigate: () => undefined });
     for (let i = 0; i < 20 && store.snapshot.loading; i++) await p.clock.advance(0);
     expect(store.snapshot.loading).toBe(false);
     expect(store.snapshot.location).toEqual(locate(full.mushafIndex!, elsewhere ?? 1));
+    expect(store.openingPage).toBe(elsewhere ?? 1);
     expect(store.snapshot.surahs).toHaveLength(114);
     if (elsewhere === null) expect(query).not.toHaveBeenCalled();
     // Once open, there is nothing to ready.
@@ -131,6 +135,29 @@ describe("filling the page cache", () => {
     store.open({ navigate: () => undefined });
     for (let i = 0; i < 200 && store.pages.length < PAGE_COUNT; i++) await p.clock.advance(10);
     expect(store.pages.length).toBe(PAGE_COUNT);
+  });
+});
+
+describe("placing the reader once its pages are in", () => {
+  it("places a page read before its pages were in, and leaves a reopened reader where it stands", async () => {
+    await p.preferences.setInt("pageIndex", 75);
+    const store = new ReaderStore();
+    // Read before any page: its surah and quarter are not known yet.
+    await store.restore();
+    const moves: string[] = [];
+    store.onRelocate((move) => moves.push(move.reason));
+    await store.fillPageCache();
+    expect(store.snapshot.location).toEqual(locate(store.mushafIndex!, 75));
+    expect(moves).toEqual(["restore"]);
+    for (let visit = 0; visit < 2; visit++) {
+      moves.length = 0;
+      const { move } = store.snapshot;
+      store.open({ navigate: () => undefined });
+      for (let i = 0; i < 5; i++) await p.clock.advance(0);
+      expect(moves, `visit ${visit}`).toEqual([]);
+      expect(store.snapshot.move).toBe(move);
+      store.close();
+    }
   });
 });
 

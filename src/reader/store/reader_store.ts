@@ -404,6 +404,14 @@ export class ReaderStore {
   /** The stored page `prepare` read, until the opening places the reader there. */
   private preparedPage: number | null = null;
 
+  /**
+   * The page (0-based) the next opening will show, where that is known before it: where the
+   * reader stands, or the stored page read ahead. Null when the opening has to read it.
+   */
+  get openingPage(): number | null {
+    return this.state.location?.pageIndex ?? this.preparedPage;
+  }
+
   /** The screen drew the shown page and its neighbours: the rest of the cache may be read. */
   pagesShown(): void {
     this.shown?.();
@@ -585,16 +593,19 @@ export class ReaderStore {
   private loaded(): void {
     const placed = this.placedVisit === this.visit;
     // Built once over the full cache; until then it came from the ayahs' places.
-    if (this.indexedPages !== this.pages) {
-      this.index = buildMushafIndex(
-        Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)),
-      );
+    let index = this.index;
+    if (index === null || this.indexedPages !== this.pages) {
+      index = buildMushafIndex(Array.from({ length: PAGE_COUNT }, (_, i) => this.pages.page(i)));
+      this.index = index;
       this.indexedPages = this.pages;
     }
     const location = this.state.location;
     this.set({ loading: false, cachedPages: this.pages.length });
-    // The bars could not be placed before the pages were in (unless the places placed them).
-    if (location && !placed) this.relocate(location.pageIndex, "restore", location);
+    // The bars could not be placed before the pages were in (unless the places placed them). A
+    // reopening over a full cache finds them placed already: moving the reader again to where it
+    // stands would only have every carousel place itself anew.
+    if (location && !placed && !sameLocation(location, locate(index, location.pageIndex, location)))
+      this.relocate(location.pageIndex, "restore", location);
   }
 
   /** The screen is drawn in this orientation: the page measures follow it. */
