@@ -326,5 +326,8 @@ describe("zooming the reader", () => {
     );
     expect(log.length).toBeGreaterThanOrEqual(2);
     expect(log).toEqual([...new Set(log)]);
+    // Nor at a level the page has been drawn at: it came in at 1.3 (the jump above), and the
+    // rests at 1.7777 and 1.0 found that frame laid out already.
+    expect(log).not.toContain(`${shown}@1.3`);
   });
 });

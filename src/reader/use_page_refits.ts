@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { readerMeasures } from "../mushaf/reader_measures";
-import { layOutFrameAhead } from "../mushaf/widgets/frame_ahead";
+import { layOutFrameAhead, noteFrameDrawn } from "../mushaf/widgets/frame_ahead";
 import { preparePageFits } from "../mushaf/widgets/page_fits";
 import { PageRefits } from "../mushaf/widgets/page_refits";
 import { browserIdle } from "../platform/idle_time";
@@ -36,6 +36,7 @@ export function usePageRefits(
 
   useEffect(() => {
     if (!portrait) return;
+    noteFrameDrawn(shown, readerMeasures(sw, sh, layoutZoom, shown));
     // Each level in two idle periods: the lines' fits, then the frame's text laid out unseen.
     const steps = ZOOM_LEVELS.filter((level) => level !== layoutZoom).flatMap((level) => {
       const measures = () => readerMeasures(sw, sh, level, shown);

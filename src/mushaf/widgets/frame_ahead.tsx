@@ -34,17 +34,10 @@ export function layOutFrameAhead(index: number, page: PageRecord, m: ReaderMeasu
   // Pages 1 and 2 have no running head or page number: their frames are pictures, with fitted
   // names and descriptions, made ready while the app starts.
   if (index < 2) return;
-  const key = `${index}@${m.zoom}@${m.sw}x${m.sh}`;
-  if (laidOutAhead.has(key)) return;
+  if (laidOutAhead.has(frameKey(index, m))) return;
   const slot = slotOf(index);
   if (!slot) return;
-  // A text whose font is still coming is set in a stand-in: that layout teaches the browser
-  // nothing of the font, so the frame is laid out again at the next rest.
-  if (document.fonts.status === "loaded") {
-    laidOutAhead.add(key);
-    if (laidOutAhead.size > KEPT_FRAMES_AHEAD)
-      laidOutAhead.delete(laidOutAhead.values().next().value!);
-  }
+  remember(index, m);
   const host = document.createElement("div");
   host.className = "page-frame-ahead";
   host.setAttribute("aria-hidden", "true");
@@ -87,6 +80,32 @@ export function layOutFrameAhead(index: number, page: PageRecord, m: ReaderMeasu
     root.unmount();
     host.remove();
   }
+}
+
+/**
+ * The page is drawn at rest at this level: the frame that lays it out there teaches the browser
+ * what a frame laid out ahead would, so none is laid out at this level later (a tap back to a
+ * level the page was shown at would otherwise lay it out again, unseen, in the wait that tells
+ * the next tap from a double tap).
+ */
+export function noteFrameDrawn(index: number, m: ReaderMeasures): void {
+  if (index >= 2) remember(index, m);
+}
+
+function frameKey(index: number, m: ReaderMeasures): string {
+  return `${index}@${m.zoom}@${m.sw}x${m.sh}`;
+}
+
+function remember(index: number, m: ReaderMeasures): void {
+  // A text whose font is still coming is set in a stand-in: that layout teaches the browser
+  // nothing of the font, so the frame is laid out again at the next rest.
+  if (document.fonts.status !== "loaded") return;
+  const key = frameKey(index, m);
+  // The newest last: a key seen again moves to the end of the order it is forgotten in.
+  laidOutAhead.delete(key);
+  laidOutAhead.add(key);
+  if (laidOutAhead.size > KEPT_FRAMES_AHEAD)
+    laidOutAhead.delete(laidOutAhead.values().next().value!);
 }
 
 /** The carousel slot the page is drawn in, while it is mounted. */
