@@ -28,6 +28,18 @@ export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
+/** Runs `then` once the frame being prepared has been drawn; gives what cancels it. */
+export function afterPaint(clock: Clock, then: () => void): () => void {
+  let timer: number | null = null;
+  const frame = clock.requestAnimationFrame(() => {
+    timer = clock.setTimeout(then, 0);
+  });
+  return () => {
+    clock.cancelAnimationFrame(frame);
+    if (timer !== null) clock.clearTimeout(timer);
+  };
+}
+
 /**
  * Lets the event loop run what waits (input, drawing) before going on, for long work cut into
  * steps. No time passes, so it needs no clock: a fake clock's tests run it through as well.
