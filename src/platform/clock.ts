@@ -28,15 +28,19 @@ export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
-/** Runs `then` once the frame being prepared has been drawn; gives what cancels it. */
-export function afterPaint(clock: Clock, then: () => void): () => void {
-  let timer: number | null = null;
+/**
+ * Runs `then` at the start of the frame after the one being prepared, before that frame is laid
+ * out (a frame asked for while the browser prepares one, in its input or its frame callbacks,
+ * runs in that same frame); gives what cancels it.
+ */
+export function inNextFrame(clock: Clock, then: () => void): () => void {
+  let next: number | null = null;
   const frame = clock.requestAnimationFrame(() => {
-    timer = clock.setTimeout(then, 0);
+    next = clock.requestAnimationFrame(then);
   });
   return () => {
     clock.cancelAnimationFrame(frame);
-    if (timer !== null) clock.clearTimeout(timer);
+    if (next !== null) clock.cancelAnimationFrame(next);
   };
 }
 

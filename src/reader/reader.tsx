@@ -10,7 +10,6 @@ import {
 import { AppTheme } from "../ui/theme";
 import { areaLeft, type ReaderMeasures, readerMeasures } from "../mushaf/reader_measures";
 import { platform } from "../platform/platform";
-import { afterPaint } from "../platform/clock";
 import { useWatch } from "../ui/use_watch";
 import { useViewportSize } from "../ui/use_viewport";
 import { isPortrait, setIsPortrait, viewportSize } from "../platform/viewport";
@@ -139,6 +138,19 @@ function SearchSheetLayer({
   ) : null;
 }
 
+/** Runs `then` once the frame being prepared has been drawn. */
+function afterPaint(then: () => void): () => void {
+  const { clock } = platform();
+  let timer: number | null = null;
+  const frame = clock.requestAnimationFrame(() => {
+    timer = clock.setTimeout(then, 0);
+  });
+  return () => {
+    clock.cancelAnimationFrame(frame);
+    if (timer !== null) clock.clearTimeout(timer);
+  };
+}
+
 /** How far beside the shown page the carousel mounts pages (as `CarouselSlider` does). */
 const MOUNTED_BESIDE = 3;
 
@@ -166,8 +178,8 @@ function useNeighboursAfterShownPage(
   const shownReady = placed && fontsReady && kashidaReady;
   useEffect(() => {
     if (!shownReady) return undefined;
-    if (beside < MOUNTED_BESIDE) return afterPaint(platform().clock, () => setBeside(beside + 1));
-    return afterPaint(platform().clock, () => store.pagesShown());
+    if (beside < MOUNTED_BESIDE) return afterPaint(() => setBeside(beside + 1));
+    return afterPaint(() => store.pagesShown());
   }, [store, shownReady, beside]);
   // Left (the screen is kept hidden, see `App`), the reader goes back to the opening's pages, in
   // the background: shown again, it lays out and paints those alone in its first frame, as a

@@ -1,4 +1,5 @@
 import { type UIEvent, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import type { SearchResult } from "../quran/records/search_result";
@@ -6,7 +7,7 @@ import type { SearchNotice } from "../quran/search/search_index";
 import { S } from "../i18n/strings";
 import { BottomSheet } from "../ui/dialog";
 import { platform } from "../platform/platform";
-import { afterPaint } from "../platform/clock";
+import { inNextFrame } from "../platform/clock";
 import { prefersReducedMotion } from "../platform/motion";
 import { firstFrameRowCount, openingShare } from "./search_first_rows";
 import { SearchResultRow } from "./search_result_row";
@@ -93,15 +94,19 @@ export function SearchResultsSheet({
   }, [results]);
   useEffect(() => {
     if (!showing || shown.opened) return;
-    return afterPaint(platform().clock, () => {
-      setShown((v) => ({
-        ...v,
-        opened: true,
-        count: Math.max(
-          v.count,
-          firstFrameRowCount(v.results, screenWidth, screenHeight, firstRows),
-        ),
-      }));
+    // Drawn in the frame after the first, in that frame: not a task after it, which can wait
+    // behind others while the slide shows the part those rows are missing from.
+    return inNextFrame(platform().clock, () => {
+      flushSync(() =>
+        setShown((v) => ({
+          ...v,
+          opened: true,
+          count: Math.max(
+            v.count,
+            firstFrameRowCount(v.results, screenWidth, screenHeight, firstRows),
+          ),
+        })),
+      );
     });
   }, [showing, shown.opened, screenWidth, screenHeight]);
   const wanting = shown.count < Math.min(firstRows, results.length);
