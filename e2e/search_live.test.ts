@@ -115,3 +115,62 @@ describe("search as you type", () => {
       .toBe(true);
   });
 });
+
+/**
+ * From now on, at each frame: how much of the list's part on the screen no drawn row covers yet
+ * (px; none while every hit is drawn), with the header's text.
+ */
+async function watchRowGaps() {
+  await page.evaluate(() => {
+    const digits = (t: string) =>
+      Number(
+        [...t]
+          .map((c) => "۰١٢۳٤٥٦۷۸۹".indexOf(c))
+          .filter((d) => d >= 0)
+          .join(""),
+      );
+    const frames: { header: string; gap: number }[] = [];
+    (window as unknown as { __rowGaps: typeof frames }).__rowGaps = frames;
+    const tick = () => {
+      const list = document.querySelector('[data-testid="search-results-list"]');
+      const header = document.querySelector('[data-testid="search-results-header"]');
+      if (list && header) {
+        const box = list.getBoundingClientRect();
+        const bottom = Math.min(box.bottom, innerHeight);
+        const rows = list.querySelectorAll('[data-testid="search-result"]');
+        const reach = rows.length ? rows[rows.length - 1]!.getBoundingClientRect().bottom : box.top;
+        const all = rows.length >= digits(header.textContent ?? "");
+        frames.push({
+          header: header.textContent ?? "",
+          gap: all ? 0 : Math.max(0, bottom - Math.max(reach, box.top)),
+        });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const rowGaps = () =>
+  page.evaluate(
+    () => (window as unknown as { __rowGaps: { header: string; gap: number }[] }).__rowGaps,
+  );
+
+describe("the results sheet's rows", () => {
+  it("cover the list in every frame, as the sheet slides in and for a newer answer", async () => {
+    await openReader();
+    // Searched by the button, as the sheet is built unseen at its press.
+    await page.getByTestId("reader-search-field").fill("الرحمن");
+    await watchRowGaps();
+    await page.getByTestId("reader-search").tap();
+    await expect.poll(header).toBe(`عدد نتائج البحث ${shown(57)}`);
+    await page.waitForTimeout(400);
+    // A newer answer shown in the open sheet.
+    await type(" الرحيم");
+    await expect.poll(async () => (await rowGaps()).at(-1)?.header).not.toContain(shown(57));
+    await page.waitForTimeout(200);
+    const frames = await rowGaps();
+    expect(new Set(frames.map((f) => f.header)).size).toBe(2);
+    expect(frames.filter((f) => f.gap > 1)).toEqual([]);
+  });
+});

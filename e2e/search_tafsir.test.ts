@@ -113,7 +113,8 @@ describe("search", () => {
           if (rows.length === 0) return void requestAnimationFrame(check);
           for (const row of rows) (row as unknown as { built: boolean }).built = true;
           resolve({
-            many: rows.length > 8,
+            // The rows of the part the sheet's slide shows first.
+            many: rows.length >= 5,
             seen: rows.some((row) => row.checkVisibility()),
             laidOut: rows.some((row) => row.getClientRects().length > 0),
             entry: JSON.stringify(history.state),
@@ -134,15 +135,15 @@ describe("search", () => {
         (row) => (row as unknown as { built?: boolean }).built === true,
       ),
     );
-    // The rows of the first screen are the ones built at the press, not drawn again.
-    expect(shownRows.slice(0, 8)).toEqual(Array(8).fill(true));
+    // The rows of the slide's first part are the ones built at the press, not drawn again.
+    expect(shownRows.slice(0, 5)).toEqual(Array(5).fill(true));
     // Its history entry came with the click: Back closes it.
     expect(await page.evaluate(() => JSON.stringify(history.state))).not.toBe(entry);
     await page.goBack();
     await page.getByTestId("search-results").waitFor({ state: "detached" });
   });
 
-  it("fills the visible list in the sheet's first frame, with few rows below it", async () => {
+  it("fills half the visible list in the sheet's first frame and all of it in the next, with few rows below it", async () => {
     await openAt(0);
     for (const text of ["الصابرين", "الرحمن", "mercy"]) {
       await page.getByTestId("reader-search-field").fill(text);
@@ -156,14 +157,22 @@ describe("search", () => {
             // The sheet is built unseen at the press: its first frame is the first shown.
             if (!list?.checkVisibility() || rows.length === 0)
               return void requestAnimationFrame(check);
-            const top = list.getBoundingClientRect().top;
-            resolve({
-              rows: rows.length,
-              filled: rows.at(-1)!.parentElement!.getBoundingClientRect().bottom - top,
-              visible: list.clientHeight,
-              below: rows.filter((r) => r.getBoundingClientRect().top - top >= list.clientHeight)
-                .length,
-            });
+            const measure = () => {
+              const drawn = [...list.querySelectorAll('[data-testid="search-result"]')];
+              const top = list.getBoundingClientRect().top;
+              return {
+                filled: drawn.at(-1)!.parentElement!.getBoundingClientRect().bottom - top,
+                visible: list.clientHeight,
+                below: drawn.filter((r) => r.getBoundingClientRect().top - top >= list.clientHeight)
+                  .length,
+              };
+            };
+            const first = measure();
+            // The frame after it has drawn the rest of the visible part: read at the next one's
+            // start.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve({ first, next: measure() })),
+            );
           };
           requestAnimationFrame(check);
         });
@@ -171,9 +180,11 @@ describe("search", () => {
       await page.getByTestId("reader-search").tap();
       const frame = (await page.evaluate(
         () => (window as unknown as { __firstFrame: Promise<unknown> }).__firstFrame,
-      )) as { rows: number; filled: number; visible: number; below: number };
-      expect(frame.filled, text).toBeGreaterThanOrEqual(frame.visible);
-      expect(frame.below, text).toBeLessThanOrEqual(2);
+      )) as Record<"first" | "next", { filled: number; visible: number; below: number }>;
+      expect(frame.first.filled, text).toBeGreaterThanOrEqual(frame.first.visible / 2);
+      expect(frame.first.below, text).toBe(0);
+      expect(frame.next.filled, text).toBeGreaterThanOrEqual(frame.next.visible);
+      expect(frame.next.below, text).toBeLessThanOrEqual(2);
       await page.locator(".reader-sheet-scrim").click({ position: { x: 10, y: 10 } });
       await page.getByTestId("search-results").waitFor({ state: "detached" });
     }

@@ -29,6 +29,22 @@ export function delay(clock: Clock, ms: number): Promise<void> {
 }
 
 /**
+ * Runs `then` at the start of the frame after the one being prepared, before that frame is laid
+ * out (a frame asked for while the browser prepares one, in its input or its frame callbacks,
+ * runs in that same frame); gives what cancels it.
+ */
+export function inNextFrame(clock: Clock, then: () => void): () => void {
+  let next: number | null = null;
+  const frame = clock.requestAnimationFrame(() => {
+    next = clock.requestAnimationFrame(then);
+  });
+  return () => {
+    clock.cancelAnimationFrame(frame);
+    if (next !== null) clock.cancelAnimationFrame(next);
+  };
+}
+
+/**
  * Lets the event loop run what waits (input, drawing) before going on, for long work cut into
  * steps. No time passes, so it needs no clock: a fake clock's tests run it through as well.
  */

@@ -34,18 +34,26 @@ function lowRowHeight(result: SearchResult, textWidth: number): number {
 }
 
 /**
- * How many rows the results sheet draws in its first frame: as many as fill the visible part of
- * its list (the sheet is 0.8 of the screen's height, its header at least 0.08), counted from low
- * estimates of their heights, so the visible part is never short and no row below it is drawn
- * before the sheet has slid in. At most `cap`.
+ * The share of the list's visible part that the sheet's slide (`reader-sheet-up`, 200 ms,
+ * ease-out from below the screen) has brought into view about 80 ms after its first frame: that
+ * frame shows none of the sheet, the next ones its header and then its rows from the top down.
+ */
+export const openingShare = 0.5;
+
+/**
+ * How many rows the results sheet draws in a frame: as many as fill the visible part of its
+ * list (the sheet is 0.8 of the screen's height, its header at least 0.08), or `share` of it,
+ * counted from low estimates of their heights, so the part is never short and no row below it is
+ * drawn before it can be seen. At most `cap`.
  */
 export function firstFrameRowCount(
   results: readonly SearchResult[],
   screenWidth: number,
   screenHeight: number,
   cap: number,
+  share = 1,
 ): number {
-  const visible = 0.72 * screenHeight;
+  const visible = 0.72 * screenHeight * share;
   const textWidth = 0.8 * screenWidth;
   let filled = 0;
   let count = 0;

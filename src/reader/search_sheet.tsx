@@ -1,4 +1,5 @@
 import { type UIEvent, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import type { SearchResult } from "../quran/records/search_result";
@@ -6,15 +7,20 @@ import type { SearchNotice } from "../quran/search/search_index";
 import { S } from "../i18n/strings";
 import { BottomSheet } from "../ui/dialog";
 import { platform } from "../platform/platform";
-import { firstFrameRowCount } from "./search_first_rows";
+import { inNextFrame } from "../platform/clock";
+import { prefersReducedMotion } from "../platform/motion";
+import { firstFrameRowCount, openingShare } from "./search_first_rows";
 import { SearchResultRow } from "./search_result_row";
 
 /**
  * The frame that shows the answer draws the rows that fill the visible part of the list
- * (`firstFrameRowCount`: about nine ayahs of one line, fewer long ones). Those after them, up to
- * `firstRows`, come once the sheet has slid in (`reader-sheet-up`, 200 ms), so that neither the
- * first frame nor the slide waits for rows below the screen; more come each time the list is
- * scrolled near its end: a search for a common word finds thousands of ayahs.
+ * (`firstFrameRowCount`: about nine ayahs of one line, fewer long ones). When the sheet opens, its
+ * slide starts below the screen and brings the list up from its top: its first frame draws only
+ * the rows of the part the slide shows first (`openingShare`), and the rest of the visible part
+ * comes in the frame after it. Those after them, up to `firstRows`, come once the sheet has slid
+ * in (`reader-sheet-up`, 200 ms), so that neither the first frame nor the slide waits for rows
+ * below the screen; more come each time the list is scrolled near its end: a search for a common
+ * word finds thousands of ayahs.
  */
 const firstRows = 24;
 const sheetSlideMs = 200;
@@ -63,12 +69,21 @@ export function SearchResultsSheet({
   onClose: () => void;
 }) {
   const s = S.of();
-  const firstFrame = () => ({
+  // `opened`: the sheet has drawn a frame shown. Until then a slide is to come (unless motion
+  // is reduced, when the sheet appears where it ends), and only its first part is drawn.
+  const firstFrame = (opened: boolean) => ({
     results,
-    count: firstFrameRowCount(results, screenWidth, screenHeight, firstRows),
+    opened,
+    count: firstFrameRowCount(
+      results,
+      screenWidth,
+      screenHeight,
+      firstRows,
+      opened || prefersReducedMotion() ? 1 : openingShare,
+    ),
   });
-  const [shown, setShown] = useState(firstFrame);
-  if (shown.results !== results) setShown(firstFrame());
+  const [shown, setShown] = useState(() => firstFrame(false));
+  if (shown.results !== results) setShown(firstFrame(shown.opened));
   const list = useRef<HTMLDivElement>(null);
   // Only a list that was scrolled goes back to its top for a newer answer: setting the position
   // makes the browser lay the new rows out at once, in the middle of drawing them.
@@ -77,13 +92,30 @@ export function SearchResultsSheet({
     if (list.current && scrolled.current) list.current.scrollTop = 0;
     scrolled.current = false;
   }, [results]);
+  useEffect(() => {
+    if (!showing || shown.opened) return;
+    // Drawn in the frame after the first, in that frame: not a task after it, which can wait
+    // behind others while the slide shows the part those rows are missing from.
+    return inNextFrame(platform().clock, () => {
+      flushSync(() =>
+        setShown((v) => ({
+          ...v,
+          opened: true,
+          count: Math.max(
+            v.count,
+            firstFrameRowCount(v.results, screenWidth, screenHeight, firstRows),
+          ),
+        })),
+      );
+    });
+  }, [showing, shown.opened, screenWidth, screenHeight]);
   const wanting = shown.count < Math.min(firstRows, results.length);
   useEffect(() => {
     if (!wanting || !showing) return;
     const { clock } = platform();
     const timer = clock.setTimeout(() => {
       setShown((v) =>
-        v.results === results && v.count < firstRows ? { results, count: firstRows } : v,
+        v.results === results && v.count < firstRows ? { ...v, count: firstRows } : v,
       );
     }, sheetSlideMs);
     return () => clock.clearTimeout(timer);
