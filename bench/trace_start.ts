@@ -4,7 +4,9 @@
  * `npx tsx bench/trace_start.ts [--rate 1] [--reloads 3] [--out /tmp/start-trace] [--no-build]`
  * Prints, for each reload, when the menu stood (less the splash's fixed wait), the page's own
  * performance marks and script resources, and the renderer main thread's work from the
- * navigation to the splash's wait and from its end to the menu, by event name.
+ * navigation to the splash's wait and from its end to the menu, by event name. The wait's start
+ * is the page's "start:delay" mark where a build puts one in (`performance.mark`, where the
+ * splash arms its delay); otherwise the window ends 3 s before the menu.
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
@@ -31,8 +33,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
 }
+
+const pageAddress = (e: TraceEvent) => e.args?.data?.documentLoaderURL ?? "";
 
 /** The renderer main thread's complete events, its busiest one's. */
 function mainThread(events: TraceEvent[]): TraceEvent[] {
@@ -153,23 +157,29 @@ try {
         `  ${e.at.toFixed(1).padStart(8)}${e.end === null ? "         " : ` →${e.end.toFixed(1).padStart(7)}`}  ${e.name}`,
       );
     const on = mainThread(events);
-    // The page's own marks in the trace's clock: the splash's wait starts at "start:delay" (when
-    // the page has one) and lasts the fixed 3 s.
-    const mark = (name: string) =>
-      events.find((e) => e.name === name && e.ph !== "X" && e.args !== undefined)?.ts;
-    const origin =
-      on.find((e) => e.name === "RunTask" && e.ts >= (mark("start:main") ?? 0) - 200_000)?.ts ?? 0;
-    const menu = mark("menu") ?? Infinity;
-    const delay = mark("start:delay") ?? menu - (splashDelayMs + 10) * 1000;
-    byName(
-      on.filter((e) => e.ts < delay && e.ts + e.dur! > (mark("start:main") ?? 0) - 150_000),
-      "to the splash's wait",
+    // The page's own marks, in the trace's clock.
+    const marks = (name: string) =>
+      events.filter((e) => e.name === name && e.ph !== "X").map((e) => e.ts);
+    const menu = marks("menu")[0] ?? Infinity;
+    // Each SVG picture is a document of its own, with a navigation of its own and no address.
+    const navigation = Math.max(
+      0,
+      ...events
+        .filter((e) => e.name === "navigationStart" && e.ts < menu && pageAddress(e) !== "")
+        .map((e) => e.ts),
     );
+    const marked = marks("start:delay")[0];
+    const delay = marked ?? menu - splashDelayMs * 1000;
     byName(
-      on.filter((e) => e.ts >= delay + splashDelayMs * 1000 && e.ts < menu),
-      "the wait's end to the menu",
+      on.filter((e) => e.ts >= navigation && e.ts < delay),
+      "the navigation to the splash's wait",
     );
-    void origin;
+    // Where the page does not mark the wait's start, its end is not known.
+    if (marked !== undefined)
+      byName(
+        on.filter((e) => e.ts >= delay + splashDelayMs * 1000 && e.ts < menu),
+        "the wait's end to the menu",
+      );
   }
 } finally {
   await browser.close();
