@@ -10,9 +10,9 @@
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
-import type { ConsoleMessage } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { buildTestApp, phoneContext, serveTestApp } from "./gallery_server";
+import { splashDelayMs, watchMenu } from "./start";
 
 const { values: flags } = parseArgs({
   options: {
@@ -23,8 +23,6 @@ const { values: flags } = parseArgs({
   },
 });
 const rate = Number(flags.rate);
-const splashDelayMs = 3000;
-const menuSeen = "bench:menu-at ";
 
 interface TraceEvent {
   name: string;
@@ -74,24 +72,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.addInitScript(`(() => {
-    let told = false;
-    const seen = () => {
-      if (!told && document.querySelector('[data-testid="home-page"]')) {
-        told = true;
-        performance.mark("menu");
-        console.debug(${JSON.stringify(menuSeen)} + performance.now());
-      }
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  })()`);
-  const menuAt = () =>
-    page
-      .waitForEvent("console", {
-        predicate: (message: ConsoleMessage) => message.text().startsWith(menuSeen),
-        timeout: 60_000,
-      })
-      .then((message) => Number(message.text().slice(menuSeen.length)));
+  const menuAt = await watchMenu(page, true);
   const first = menuAt();
   await page.goto(server.url);
   await first;
