@@ -140,7 +140,12 @@ async function start() {
     while (!families.every(isFamilyReady))
       await new Promise((r) => clock.setTimeout(() => r(null), 10));
     await document.fonts.ready;
-    await new Promise((r) => clock.requestAnimationFrame(() => clock.requestAnimationFrame(r)));
+    // A page whose face arrives after it mounted is drawn again in a transition, which React
+    // may spread over several frames on a busy machine: the view is shown once it has drawn.
+    const frame = () => new Promise((r) => clock.requestAnimationFrame(r));
+    while (!document.querySelector(`[data-testid="page-content-${next.page - 1}"]`)) await frame();
+    await frame();
+    await frame();
   };
   window.__gallery = {
     show: (v) => apply({ ...view, ...v }),
