@@ -7,8 +7,8 @@
  * starts), "stage start" (its first 40 ms), "moving" (the stage), "stage end" (from 250 ms
  * into the stage until the pages are laid out at the level: the stage's last frame, the render
  * at the level and its commit), "rest" (that commit's frames) and "after rest".
- * `npx tsx bench/tap_gaps.ts [--rate 4] [--rounds 8] [--dist dist-e2e] [--list]` after
- * `MUSHAF_GALLERY=1 npx vite build --outDir dist-e2e`.
+ * `npx tsx bench/tap_gaps.ts [--rate 4] [--rounds 8] [--no-build | --dist DIR] [--list]` (it
+ * builds the test app unless told not to).
  */
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
@@ -16,12 +16,12 @@ import { launchBrowser } from "../e2e/browser";
 import { tapAt } from "../e2e/touch";
 import { phoneContext, serveTestApp } from "./gallery_server";
 import { openReaderForTrace } from "./reader";
+import { testAppDir, traceFlags } from "./trace";
 
 const { values: flags } = parseArgs({
   options: {
-    rate: { type: "string", default: "4" },
+    ...traceFlags("4"),
     rounds: { type: "string", default: "8" },
-    dist: { type: "string", default: "dist-e2e" },
     list: { type: "boolean", default: false },
   },
 });
@@ -54,7 +54,7 @@ async function pageWidth(page: Page): Promise<number> {
   });
 }
 
-const server = await serveTestApp(flags.dist);
+const server = await serveTestApp(testAppDir(flags));
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);

@@ -1,7 +1,7 @@
 /**
  * DevTools traces of warm starts, as `bench/start.ts` times them (the app installed once, then
  * reloaded), for finding where the start's time goes:
- * `npx tsx bench/trace_start.ts [--rate 1] [--reloads 3] [--out /tmp/start-trace] [--no-build]`
+ * `npx tsx bench/trace_start.ts [--rate 1] [--reloads 3] [--out /tmp/start-trace] [--no-build | --dist DIR]`
  * Prints, for each reload, when the menu stood (less the splash's fixed wait), the page's own
  * performance marks and script resources, and the renderer main thread's work from the
  * navigation to the splash's wait and from its end to the menu, by event name. The wait's start
@@ -11,45 +11,35 @@
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { launchBrowser } from "../e2e/browser";
-import { buildTestApp, phoneContext, serveTestApp } from "./gallery_server";
+import { phoneContext, serveTestApp } from "./gallery_server";
 import { splashDelayMs, watchMenu } from "./start";
+import {
+  mainThread,
+  profilerCategory,
+  recordTrace,
+  testAppDir,
+  traceFlags,
+  type TraceEvent,
+} from "./trace";
 
 const { values: flags } = parseArgs({
   options: {
-    rate: { type: "string", default: "1" },
+    ...traceFlags("1"),
     reloads: { type: "string", default: "3" },
     out: { type: "string", default: "/tmp/start-trace" },
-    "no-build": { type: "boolean", default: false },
   },
 });
 const rate = Number(flags.rate);
+const categories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "blink.user_timing",
+  "loading",
+  ...(process.env["TRACE_JS"] ? [profilerCategory] : []),
+];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { documentLoaderURL?: string } };
-}
-
-const pageAddress = (e: TraceEvent) => e.args?.data?.documentLoaderURL ?? "";
-
-/** The renderer main thread's complete events, its busiest one's. */
-function mainThread(events: TraceEvent[]): TraceEvent[] {
-  const counts = new Map<string, number>();
-  for (const e of events)
-    if (e.name === "RunTask")
-      counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const keys = new Set(
-    events
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const key = [...keys].sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0))[0];
-  return events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === "X" && e.dur);
-}
+const pageAddress = (e: TraceEvent) => String(e.args?.data?.["documentLoaderURL"] ?? "");
 
 function byName(on: TraceEvent[], label: string): void {
   const tasks = on.filter((e) => e.name === "RunTask");
@@ -64,8 +54,7 @@ function byName(on: TraceEvent[], label: string): void {
     console.log(`    ${name.padEnd(40)} ${ms.toFixed(1).padStart(7)} ms`);
 }
 
-const outDir = flags["no-build"] ? (process.env["MUSHAF_E2E_OUT"] ?? "dist-e2e") : buildTestApp();
-const server = await serveTestApp(outDir);
+const server = await serveTestApp(testAppDir(flags));
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
@@ -81,56 +70,49 @@ try {
   await page.reload();
   await warm;
   for (let i = 0; i < Number(flags.reloads); i++) {
-    const events: TraceEvent[] = [];
-    const collect = (data: { value: object[] }) =>
-      events.push(...(data.value as unknown as TraceEvent[]));
-    cdp.on("Tracing.dataCollected", collect);
-    const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-    await cdp.send("Tracing.start", {
-      traceConfig: {
-        includedCategories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          "v8.execute",
-          "blink.user_timing",
-          "loading",
-          ...(process.env["TRACE_JS"] ? ["disabled-by-default-v8.cpu_profiler"] : []),
-        ],
-      },
-      transferMode: "ReportEvents",
-    });
     const shown = menuAt();
-    await page.reload();
-    const ms = await shown;
-    const entries = await page.evaluate(() =>
-      [
-        ...(() => {
-          const n = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-          const keys = [
-            "workerStart",
-            "fetchStart",
-            "responseStart",
-            "responseEnd",
-            "domInteractive",
-          ] as const;
-          return keys.map((k) => ({ name: `navigation ${k}`, startTime: n[k], entryType: "mark" }));
-        })(),
-        ...performance.getEntriesByType("mark"),
-        ...performance
-          .getEntriesByType("resource")
-          .filter((e) => /\.(js|wasm|json|css)$/.test(e.name)),
-      ]
-        .map((e) => ({
-          name: e.name.replace(/^.*\//, ""),
-          at: e.startTime,
-          end: e.entryType === "resource" ? (e as PerformanceResourceTiming).responseEnd : null,
-        }))
-        .sort((a, b) => a.at - b.at),
+    const [{ ms, entries }, events] = await recordTrace(
+      page,
+      cdp,
+      categories,
+      async () => {
+        await page.reload();
+        const ms = await shown;
+        const entries = await page.evaluate(() =>
+          [
+            ...(() => {
+              const n = performance.getEntriesByType(
+                "navigation",
+              )[0] as PerformanceNavigationTiming;
+              const keys = [
+                "workerStart",
+                "fetchStart",
+                "responseStart",
+                "responseEnd",
+                "domInteractive",
+              ] as const;
+              return keys.map((k) => ({
+                name: `navigation ${k}`,
+                startTime: n[k],
+                entryType: "mark",
+              }));
+            })(),
+            ...performance.getEntriesByType("mark"),
+            ...performance
+              .getEntriesByType("resource")
+              .filter((e) => /\.(js|wasm|json|css)$/.test(e.name)),
+          ]
+            .map((e) => ({
+              name: e.name.replace(/^.*\//, ""),
+              at: e.startTime,
+              end: e.entryType === "resource" ? (e as PerformanceResourceTiming).responseEnd : null,
+            }))
+            .sort((a, b) => a.at - b.at),
+        );
+        return { ms, entries };
+      },
+      200,
     );
-    await new Promise((r) => setTimeout(r, 200));
-    await cdp.send("Tracing.end");
-    await done;
-    cdp.off("Tracing.dataCollected", collect);
     writeFileSync(`${flags.out}-${i + 1}.json`, JSON.stringify({ traceEvents: events }));
     console.log(`reload ${i + 1}: menu at ${(ms - splashDelayMs).toFixed(1)} ms less the wait`);
     for (const e of entries)
