@@ -3,10 +3,12 @@
  * page turns, tap and double-tap zoom, a pinch, a slow drag, a search, and the heap.
  * Every figure first checks that its action happened; a bench that measures nothing fails.
  */
+import { writeFileSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { pinch, swipe, tapAt } from "../e2e/touch";
 import { readerMeasures } from "../src/mushaf/reader_measures";
 import { frameIntervalMs, type FrameFigures, measureFrames } from "./frames";
+import { frameCategories, recordTrace } from "./trace";
 
 type Point = { x: number; y: number };
 
@@ -183,6 +185,18 @@ export async function readerFigures(page: Page, cdp: CDPSession): Promise<Reader
   const readerOpenFullCacheMs = await open();
   await page.waitForTimeout(500);
   const interval = await frameIntervalMs(page);
+  // With `MUSHAF_BENCH_TRACE` naming a path, each gesture's window is traced too and saved
+  // beside it (`PATH-swipes.json`, …), for finding what a long frame of the bench's own sequence
+  // was. Tracing slows the page: such a run's figures are not the bench's.
+  const tracePath = process.env["MUSHAF_BENCH_TRACE"];
+  const measured = async (name: string, run: () => Promise<void>) => {
+    if (!tracePath) return measureFrames(page, interval, run);
+    const [figures, events] = await recordTrace(page, cdp, frameCategories, () =>
+      measureFrames(page, interval, run),
+    );
+    writeFileSync(`${tracePath}-${name}.json`, JSON.stringify({ traceEvents: events }));
+    return figures;
+  };
 
   const area = (await page.getByTestId("page-area").boundingBox())!;
   const centre = { x: area.x + area.width / 2, y: area.y + area.height * 0.45 };
@@ -190,7 +204,7 @@ export async function readerFigures(page: Page, cdp: CDPSession): Promise<Reader
   // Thirty page turns; reading right to left, the next page comes in as the finger moves right.
   const turns = 30;
   const first = await shownPage(page);
-  const swipeFigures = await measureFrames(page, interval, async () => {
+  const swipeFigures = await measured("swipes", async () => {
     for (let i = 0; i < turns; i++) {
       await turnPage(page, centre);
       await page.waitForTimeout(120);
@@ -204,7 +218,7 @@ export async function readerFigures(page: Page, cdp: CDPSession): Promise<Reader
   const baseWidth = (await pageBox(page, last)).width;
   const at = await tapPoint(page);
   // Tap zoom: in to 1.3 and out to 1.0, twice.
-  const tapZoom = await measureFrames(page, interval, async () => {
+  const tapZoom = await measured("tap", async () => {
     for (let i = 0; i < 2; i++) {
       await tapAt(page, at);
       await settleOn(page, baseWidth, 1.3, "tap zoom in");
@@ -215,7 +229,7 @@ export async function readerFigures(page: Page, cdp: CDPSession): Promise<Reader
   // Double-tap zoom: from 1.3 to 1.7777 and back, twice.
   await tapAt(page, at);
   await settleOn(page, baseWidth, 1.3, "tap zoom in");
-  const doubleTapZoom = await measureFrames(page, interval, async () => {
+  const doubleTapZoom = await measured("double-tap", async () => {
     for (let i = 0; i < 2; i++) {
       await doubleTap(page, await tapPoint(page));
       await settleOn(page, baseWidth, 1.7777, "double-tap zoom in");
@@ -227,7 +241,7 @@ export async function readerFigures(page: Page, cdp: CDPSession): Promise<Reader
   await settleOn(page, baseWidth, 1.0, "tap zoom out");
   // A pinch that opens the fingers to twice their distance settles on 1.7777; closing them to
   // half again settles on 1.0.
-  const pinchFigures = await measureFrames(page, interval, async () => {
+  const pinchFigures = await measured("pinch", async () => {
     for (let i = 0; i < 2; i++) {
       await pinch(page, centre, 80, 160, 12);
       await settleOn(page, baseWidth, 1.7777, "pinch out");
