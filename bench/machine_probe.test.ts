@@ -28,7 +28,13 @@ describe("the machine's counters over a run", () => {
 });
 
 describe("which runs the machine disturbed", () => {
-  const quiet = { machineStealOfRunPercent: 4, probeSlowdownStart: 3.8, probeSlowdownEnd: 4.3 };
+  const quiet = {
+    machineStealOfRunPercent: 4,
+    probeSlowdownStart: 3.8,
+    probeSlowdownEnd: 4.3,
+    probeMemoryChase1xMsStart: 31,
+    probeMemoryChase1xMsEnd: 72,
+  };
   it.each([
     { name: "a quiet run counts", figures: quiet, rate: 4, reasons: 0 },
     { name: "no probe, no verdict", figures: {}, rate: 4, reasons: 0 },
@@ -51,10 +57,21 @@ describe("which runs the machine disturbed", () => {
       reasons: 0,
     },
     {
-      name: "both at once",
-      figures: { machineStealOfRunPercent: 30, probeSlowdownStart: 1.5, probeSlowdownEnd: 4 },
+      name: "memory slow after the measures, with nothing stolen",
+      figures: { ...quiet, machineStealOfRunPercent: 0, probeMemoryChase1xMsEnd: 148 },
       rate: 4,
-      reasons: 2,
+      reasons: 1,
+    },
+    {
+      name: "all at once",
+      figures: {
+        machineStealOfRunPercent: 30,
+        probeSlowdownStart: 1.5,
+        probeSlowdownEnd: 4,
+        probeMemoryChase1xMsStart: 204,
+      },
+      rate: 4,
+      reasons: 3,
     },
   ])("$name", ({ figures, rate, reasons }) => {
     expect(disturbance(figures, rate)).toHaveLength(reasons);

@@ -228,16 +228,27 @@ function medianOf(xs: number[]): number {
 /** The most of the CPUs' busy time the host may take during a run whose figures count. */
 export const maxStealOfRunPercent = 10;
 
+/**
+ * The longest the probe's unslowed chase through 8 MB may take in a run whose figures count. The
+ * chase fits the machine's shared cache; when other guests of the host crowd it out, the chase
+ * goes to memory and takes three to ten times as long, and every frame of the app with it (the
+ * slow regime of docs/performance.md, with nothing stolen): 20 to 72 ms in quick runs, 89 to
+ * 204 ms in slow ones.
+ */
+export const maxMemoryChaseMs = 80;
+
 /** Which runs count, as the bench prints it with its figures. */
 export const disturbanceRule =
-  `a run during which the host stole over ${maxStealOfRunPercent} % of the CPUs' busy time, or ` +
+  `a run during which the host stole over ${maxStealOfRunPercent} % of the CPUs' busy time, ` +
   "whose probe did not run its JS loop within 10 % of the run's slowdown before and after the " +
-  "measures, is printed, set aside and run again, at most --retries times (2 unless told); the " +
+  `measures, or whose probe's memory chase took over ${maxMemoryChaseMs} ms before or after ` +
+  "them, is printed, set aside and run again, at most --retries times (2 unless told); the " +
   "last try is kept however it went, and marked";
 
 /**
  * Why a run's figures tell more of the machine than of the app (empty when nothing did): the
- * host took the CPUs away, or the throttler did not slow the probe's JS loop by the run's rate.
+ * host took the CPUs away, the throttler did not slow the probe's JS loop by the run's rate, or
+ * the machine's memory was slow.
  */
 export function disturbance(figures: Record<string, number>, rate: number): string[] {
   const reasons: string[] = [];
@@ -251,6 +262,9 @@ export function disturbance(figures: Record<string, number>, rate: number): stri
     const slowdown = figures[`probeSlowdown${when}`];
     if (slowdown !== undefined && Math.abs(slowdown - rate) > 0.1 * rate)
       reasons.push(`the probe's JS loop ran ${slowdown.toFixed(2)} x slowed ${text} the measures`);
+    const chase = figures[`probeMemoryChase1xMs${when}`];
+    if (chase !== undefined && chase > maxMemoryChaseMs)
+      reasons.push(`the probe's memory chase took ${chase.toFixed(0)} ms ${text} the measures`);
   }
   return reasons;
 }
