@@ -35,7 +35,7 @@ describe("which runs the machine disturbed", () => {
     probeMemoryChase1xMsStart: 31,
     probeMemoryChase1xMsEnd: 72,
   };
-  it.each([
+  it.each<{ name: string; figures: Record<string, number>; rate: number; reasons: number }>([
     { name: "a quiet run counts", figures: quiet, rate: 4, reasons: 0 },
     { name: "no probe, no verdict", figures: {}, rate: 4, reasons: 0 },
     {
