@@ -133,6 +133,8 @@ export class SplashScreenState extends ChangeNotifier {
     this.ready = true;
     this.arm();
     markDelayStarted();
+    // The menu is built during the wait, hidden, so that its end only shows it.
+    this.navigator.drawAhead("/home-page");
   }
 
   private arm(): void {
