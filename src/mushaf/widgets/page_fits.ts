@@ -8,7 +8,7 @@ import type { ReaderMeasures } from "../reader_measures";
 import { isFamilyReady } from "./font_ready";
 import { isKashidaTableReady } from "./kashida_table";
 import { isUndistorted } from "./line_view";
-import { hasLineMetrics, lineMetrics } from "./line_metrics_cache";
+import { lineMetrics } from "./line_metrics_cache";
 
 /** The page's height in printed lines: 15 lines, the running head and the page number. */
 export const HEAD_LINES = 0.6;
@@ -149,13 +149,9 @@ export function sameScreen(a: ReaderMeasures, b: ReaderMeasures): boolean {
 const LINES_PER_STEP = 3;
 
 /**
- * `preparePageFits` cut into steps short enough for a frame's spare time: the page's lines not
- * measured yet are measured a few at a time, then the page is fitted. A page fitted for the
- * measures already (drawn or prepared before: the page a turn leaves behind) has no steps, and
- * measured lines have none: the steps share the carousel's turns with the lines waiting to be
- * drawn, and while pages are turned quickly a turn draws only two parts, whatever they cost. A
- * step whose font or kashida table is not ready does nothing (measures taken without them would
- * be kept).
+ * `preparePageFits` cut into steps short enough for a frame's spare time: the page's lines are
+ * measured a few at a time, then fitted together. A step whose font or kashida table is not
+ * ready does nothing (measures taken without them would be kept).
  */
 export function pageFitSteps(
   index: number,
@@ -163,13 +159,7 @@ export function pageFitSteps(
   m: ReaderMeasures,
 ): Array<() => void> {
   if (index < 2) return [];
-  const box = contentBox(itemFrame(index, m, page), m.portrait);
-  if (hasPageFits(page, pageLineHeight(box.width, box.height, m.portrait), box.width)) return [];
-  const lines = pageRows(page).flatMap((row) =>
-    row.kind === "line" && !hasLineMetrics(lineItems(row.pieces), lineFamily(row.pieces))
-      ? [row.pieces]
-      : [],
-  );
+  const lines = pageRows(page).flatMap((row) => (row.kind === "line" ? [row.pieces] : []));
   const steps: Array<() => void> = [];
   for (let i = 0; i < lines.length; i += LINES_PER_STEP) {
     const group = lines.slice(i, i + LINES_PER_STEP);
