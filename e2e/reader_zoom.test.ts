@@ -330,4 +330,44 @@ describe("zooming the reader", () => {
     // rests at 1.7777 and 1.0 found that frame laid out already.
     expect(log).not.toContain(`${shown}@1.3`);
   });
+
+  it("ends the bars' fade with the layout at the level: at rest the bars keep no animation and show their rest style", async () => {
+    // The fade holds its last keyframe past its end, until the commit that lays the page out.
+    const shown = (await places(page)).page;
+    const bars = () =>
+      page.evaluate(() =>
+        ["[data-testid='surah-bar']", ".hizb-indicator", ".hizb-strip", ".hizb-buttons"].map(
+          (selector) => {
+            const el = document.querySelector<HTMLElement>(selector)!;
+            const style = getComputedStyle(el);
+            return {
+              animations: el.getAnimations().length,
+              opacity: style.opacity,
+              transform: style.transform,
+              bottom: Math.round(parseFloat(style.bottom)),
+            };
+          },
+        ),
+      );
+    const sunk = Math.round(0.01 * phone.height);
+    const risen = Math.round(0.08 * phone.height);
+    for (const [level, opacity, bottom] of [
+      [1.3, "0", sunk],
+      [1.0, "1", risen],
+    ] as const) {
+      await tapAt(page, await pageNumberPoint(shown));
+      await waitZoomRest(page, level);
+      await expect
+        .poll(() => page.locator(`[data-late] [data-testid="page-${shown}"]`).count())
+        .toBe(0);
+      const rest = { animations: 0, opacity, transform: "none" };
+      expect((await bars()).map(({ bottom: _, ...b }) => b)).toEqual([
+        rest,
+        rest,
+        rest,
+        { ...rest, opacity: "1" },
+      ]);
+      expect((await bars())[3]!.bottom).toBe(bottom);
+    }
+  });
 });

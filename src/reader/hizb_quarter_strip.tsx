@@ -25,6 +25,7 @@ export function HizbQuarterStrip({
   place,
   screenWidth,
   screenHeight,
+  layoutZoom,
   onBookmark,
 }: {
   store: ReaderStore;
@@ -32,14 +33,16 @@ export function HizbQuarterStrip({
   place: ShownPlace;
   screenWidth: number;
   screenHeight: number;
+  /** The zoom the pages are laid out at: the bars' fade ends with their layout at it. */
+  layoutZoom: number;
   /** Opens the saved-ayah popup. */
   onBookmark: () => void;
 }) {
   const quarter = place.location?.quarter ?? 1;
   const pageIndex = place.location?.pageIndex ?? 0;
   const move = place.move;
-  const indicatorRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
-  const stripRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
+  const indicatorRef = useZoomFade<HTMLDivElement>(store, fadeOpacity, layoutZoom);
+  const stripRef = useZoomFade<HTMLDivElement>(store, fadeOpacity, layoutZoom);
   // The buttons sink by 7 % of the screen's height as the bars fade: laid out where they rest,
   // shifted while the fade runs.
   const sink = useMemo<FadeStyle>(
@@ -54,7 +57,7 @@ export function HizbQuarterStrip({
     }),
     [screenHeight],
   );
-  const buttonsRef = useZoomFade<HTMLDivElement>(store, sink);
+  const buttonsRef = useZoomFade<HTMLDivElement>(store, sink, layoutZoom);
   const darkModeStore = useDarkModeStore();
   const { darkMode } = useWatch(darkModeStore);
   const juz = store.mushafIndex?.pageJuz[pageIndex] ?? 1;

@@ -486,7 +486,13 @@ export function Reader() {
       </header>
       {portrait ? (
         <nav className="reader-surah-bar" aria-label="السور" style={{ top: topBarBottom }}>
-          <SurahBar store={store} place={place} screenWidth={sw} screenHeight={sh} />
+          <SurahBar
+            store={store}
+            place={place}
+            screenWidth={sw}
+            screenHeight={sh}
+            layoutZoom={layoutZoom}
+          />
         </nav>
       ) : null}
       {/* In landscape the panel keeps its place but has no size, so it is not seen. */}
@@ -501,6 +507,7 @@ export function Reader() {
           place={place}
           screenWidth={sw}
           screenHeight={sh}
+          layoutZoom={layoutZoom}
           onBookmark={() => store.openSavedAyahPopup()}
         />
       </nav>

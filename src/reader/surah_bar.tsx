@@ -22,16 +22,19 @@ export function SurahBar({
   place,
   screenWidth,
   screenHeight,
+  layoutZoom,
 }: {
   store: ReaderStore;
   /** Where the reader is drawn (`useShownPlace`). */
   place: ShownPlace;
   screenWidth: number;
   screenHeight: number;
+  /** The zoom the pages are laid out at: the bars' fade ends with their layout at it. */
+  layoutZoom: number;
 }) {
   const surah = place.location?.surah ?? 1;
   const move = place.move;
-  const fadeRef = useZoomFade<HTMLDivElement>(store, fadeOpacity);
+  const fadeRef = useZoomFade<HTMLDivElement>(store, fadeOpacity, layoutZoom);
   const rows = useReader((s) => s.surahs, store);
   const names = useMemo(
     () => rows.map((row) => [...String(row["name"] ?? "")].reverse().join("")),

@@ -1,5 +1,6 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import type { ReaderStore } from "./store/reader_store";
+import { heldRun } from "./use_zoom_transform";
 
 /**
  * How an element follows the fade (0 shown, 1 faded out): its style at rest at a fade, and,
@@ -10,14 +11,24 @@ export interface FadeStyle {
   moving(fade: number, target: number): Partial<Record<"opacity" | "transform", string>>;
 }
 
+/** Writes a style's properties that differ: a write, even of the same value, restyles. */
+function writeStyle(element: HTMLElement, style: Partial<Record<string, string>>): void {
+  const own = element.style as unknown as Record<string, string>;
+  for (const [key, value] of Object.entries(style))
+    if (value !== undefined && own[key] !== value) own[key] = value;
+}
+
 /**
  * Draws the zoom's fade of the bars on an element directly, never by drawing the bar again
  * through React. A running fade is handed to the compositor whole (its frames cost the main
- * thread nothing); a fade stopped midway keeps the style of where it stopped.
+ * thread nothing), and held at its end until the pages are laid out at the new level; a fade
+ * stopped midway keeps the style of where it stopped.
  */
 export function useZoomFade<T extends HTMLElement>(
   store: ReaderStore,
   styleOf: FadeStyle,
+  /** The zoom the pages are laid out at (`useLaidOutZoom`). */
+  laidOutZoom: number,
 ): RefObject<T | null> {
   const ref = useRef<T>(null);
   useLayoutEffect(() => {
@@ -30,20 +41,21 @@ export function useZoomFade<T extends HTMLElement>(
         const target = fade.status === "reverse" ? 0 : 1;
         if (handed?.target === target) return;
         handed?.animation.cancel();
-        Object.assign(element.style, styleOf.rest(target));
-        const frames = [styleOf.moving(fade.value, target), styleOf.moving(target, target)];
-        handed = {
-          animation: element.animate(frames, {
-            duration: fade.durationMs * Math.abs(target - fade.value),
-            easing: "linear",
-          }),
-          target,
-        };
+        writeStyle(element, styleOf.rest(target));
+        const { keyframes, duration } = heldRun(
+          [styleOf.moving(fade.value, target), styleOf.moving(target, target)],
+          fade.durationMs * Math.abs(target - fade.value),
+        );
+        handed = { animation: element.animate(keyframes, { duration, easing: "linear" }), target };
         return;
       }
+      // A fade that ended where it went holds its last keyframe (its rest style is under it)
+      // until the pages are laid out at the level the zoom rests on (`laidOutZoom`), as the
+      // page area's run does: the two end in the commit that lays the page out.
+      if (handed?.target === fade.value) return;
       handed?.animation.cancel();
       handed = null;
-      Object.assign(element.style, styleOf.rest(fade.value));
+      writeStyle(element, styleOf.rest(fade.value));
     };
     draw();
     fade.addListener(draw);
@@ -53,7 +65,7 @@ export function useZoomFade<T extends HTMLElement>(
       fade.removeStatusListener(draw);
       handed?.animation.cancel();
     };
-  }, [store, styleOf]);
+  }, [store, styleOf, laidOutZoom]);
   return ref;
 }
 

@@ -13,6 +13,34 @@ import type { ReaderStore } from "./store/reader_store";
 const RUN_KEYFRAMES = 8;
 
 /**
+ * How long a handed-over run holds its last keyframe. A compositor animation that ends, or is
+ * cancelled, changes the layers of the screen: the frame it ends in layerizes the whole screen
+ * again (6 to 18 ms at a phone's speed). Held, the run ends in the commit that lays the pages
+ * out at the level, which layerizes the screen in any case. (Long enough for any commit; if
+ * none comes, the run ends on its own and its style, the same value, stays.)
+ */
+const HOLD_MS = 5000;
+
+/**
+ * A run's keyframes (evenly spaced over `durationMs`) followed by its last one held for
+ * `HOLD_MS`: what `Element.animate` takes to draw the run and hold it.
+ */
+export function heldRun(
+  frames: readonly Keyframe[],
+  durationMs: number,
+): { keyframes: Keyframe[]; duration: number } {
+  const share = durationMs / (durationMs + HOLD_MS);
+  const last = frames.length - 1;
+  return {
+    keyframes: [
+      ...frames.map((frame, i) => ({ ...frame, offset: last > 0 ? (share * i) / last : 0 })),
+      { ...frames[last], offset: 1 },
+    ],
+    duration: durationMs + HOLD_MS,
+  };
+}
+
+/**
  * The zoom the reader's pages are laid out at: the store's `layoutZoom`, followed in a React
  * transition. Where a zoom rests, the reader with the shown page laid out at the new level is
  * rendered in slices between frames and reaches the document in one commit; until then the page
@@ -92,17 +120,21 @@ export function useZoomTransform(
         stopHanded();
         const frames: Keyframe[] = [];
         for (let i = 0; i <= RUN_KEYFRAMES; i++) {
-          const at = zoom + ((run.to - zoom) * i) / RUN_KEYFRAMES;
+          const at = i === RUN_KEYFRAMES ? run.to : zoom + ((run.to - zoom) * i) / RUN_KEYFRAMES;
           frames.push({ transform: transformAt(laidOut, at, turn) });
         }
         element.style.transform = frames[frames.length - 1]!.transform as string;
+        const { keyframes, duration } = heldRun(frames, run.remainingMs);
         handed = {
-          animation: element.animate(frames, { duration: run.remainingMs, easing: "linear" }),
+          animation: element.animate(keyframes, { duration, easing: "linear" }),
           stage: run.stage,
           to: run.to,
         };
         return;
       }
+      // A run that ended where it went holds its last keyframe until the commit that lays the
+      // pages out at the level (it re-runs this effect); the style under it is that keyframe.
+      if (handed && handed.to === zoom) return;
       stopHanded();
       element.style.transform = transformAt(laidOut, zoom, turn);
     };

@@ -199,6 +199,35 @@ describe("the starting place and the bookmark", () => {
     store.setSearchText("الرحمن");
     expect(heard).toHaveBeenCalledTimes(1);
   });
+
+  it("tells its listeners of each frame of a zoom, and of none of the bars' fade", async () => {
+    const store = new ReaderStore();
+    const heard: Array<{ zoom: number; moving: boolean }> = [];
+    store.subscribe(() =>
+      heard.push({ zoom: store.snapshot.zoom, moving: store.snapshot.zoomMoving }),
+    );
+    // A tap: the bars' fade runs beside the stage, which is heard once a frame.
+    const frames: number[] = [];
+    const run = store.zoom.tap();
+    for (let i = 0; i < 30 && store.zoom.run; i++) {
+      const before = heard.length;
+      p.clock.frame(16);
+      if (store.zoom.run) frames.push(heard.length - before);
+    }
+    await run;
+    expect(frames.length).toBeGreaterThan(10);
+    expect(new Set(frames)).toEqual(new Set([1]));
+    // The fade alone (a pinch that ends near a level settles in a frame or two, and the fade
+    // runs on): only its start and its end, as the zoom's movement.
+    heard.length = 0;
+    const faded = store.zoom.positionAndOpacity.reverse();
+    for (let i = 0; i < 30; i++) p.clock.frame(16);
+    await faded;
+    expect(heard).toEqual([
+      { zoom: 1.3, moving: true },
+      { zoom: 1.3, moving: false },
+    ]);
+  });
 });
 
 describe("where each page stands, on the real database", () => {

@@ -117,14 +117,17 @@ export interface ReaderSnapshot {
   readonly tafsirLoading: boolean;
   /** Why the chosen commentary is not shown, or false when it is. */
   readonly tafsirFailed: false | "failed" | "too_long";
-  /** The zoom in force, whether it counts as zoomed in, the bars' fade, the landscape turn. */
+  /**
+   * The zoom in force, whether it counts as zoomed in, the landscape turn. (The bars' fade is
+   * not mirrored: its frames are drawn from `ReaderZoom.positionAndOpacity` itself, and a value
+   * here would tell every listener of the store of each of its frames.)
+   */
   readonly zoom: number;
   /** The zoom the pages are laid out at; see `ReaderZoom.layoutZoom`. */
   readonly layoutZoom: number;
   /** Something of the zoom moves; see `ReaderZoom.moving`. */
   readonly zoomMoving: boolean;
   readonly zoomedIn: boolean;
-  readonly fade: number;
   readonly turn: number;
   /** The rows of the surahs table, for the index and the surah bar. */
   readonly surahs: readonly RowMap[];
@@ -177,7 +180,6 @@ function initialSnapshot(): ReaderSnapshot {
     layoutZoom: 1,
     zoomMoving: false,
     zoomedIn: false,
-    fade: 0,
     turn: 0,
     surahs: [],
   };
@@ -246,12 +248,10 @@ export class ReaderStore {
         layoutZoom: this.zoom.layoutZoom,
         zoomMoving: this.zoom.moving,
         zoomedIn: this.zoomLevel.zoomedIn,
-        fade: this.zoom.positionAndOpacity.value,
         turn: this.turnController.value,
       });
     this.zoomLevel.addListener(mirrorZoom);
     this.zoom.addListener(mirrorZoom);
-    this.zoom.positionAndOpacity.addListener(mirrorZoom);
     this.turnController.addListener(mirrorZoom);
     this.turnController.addStatusListener((status) => {
       if (status === "completed") this.zoomLevel.setZoomedIn(true);
