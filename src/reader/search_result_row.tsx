@@ -1,5 +1,4 @@
 import { memo, type ReactNode, useMemo } from "react";
-import { AppTheme } from "../ui/theme";
 import { MushafFacts } from "../quran/mushaf_facts";
 import { type SearchResult, SearchResultType } from "../quran/records/search_result";
 import { arabicMarkedWords } from "../quran/search/arabic_marks";
@@ -16,14 +15,6 @@ import "./search_result_row.css";
 export function ayahLine(title: string): string {
   return title.replaceAll("<br>", " ").replace(/\s+/g, " ").trim();
 }
-
-/**
- * The family every row's ayah is drawn in. Each page's family (`getAyahFontFamily`) names the
- * same font files with the same ranges, so any of them draws the same glyphs; one family for all
- * rows lets the browser lay them out with one font instead of one per page range (a sheet of
- * ayahs from eight page ranges took about 10 ms more layout at 4x CPU).
- */
-const ayahFamily = MushafFacts.getAyahFontFamily(0);
 
 /** The frame drawn behind an ayah's number. */
 const ayahFrame = "url(assets/images/ayah_number.png)";
@@ -99,15 +90,13 @@ export const SearchResultRow = memo(function SearchResultRow({
     const marks = englishMarks(match.translation, parseEnglishQuery(match.query));
     return markedExcerpt(match.translation, marks, excerptLength);
   }, [match]);
+  // Fixed looks are the style sheet's (`search_result_row.css`), not inline styles: each inline
+  // property is parsed and set element by element as the rows are built, at the search button's
+  // press and in the frames that show the sheet.
   const number = (
     <span
       dir="rtl"
-      style={{
-        fontFamily: "Amiri",
-        fontWeight: 700,
-        color: AppTheme.blackColor,
-        fontSize: isAyah ? 8 : 16,
-      }}
+      className={isAyah ? "search-result-number search-result-number-ayah" : "search-result-number"}
     >
       {MushafFacts.toArabicDigits(String(result.number))}
     </span>
@@ -133,12 +122,7 @@ export const SearchResultRow = memo(function SearchResultRow({
       <span className="search-result-texts" style={{ width: 0.8 * screenWidth }}>
         {isAyah ? (
           <>
-            <span
-              className="search-result-ayah"
-              dir="rtl"
-              lang="ar"
-              style={{ fontFamily: ayahFamily }}
-            >
+            <span className="search-result-ayah" dir="rtl" lang="ar">
               <AyahWords
                 line={ayahLine(result.title)}
                 query={match?.kind === "arabic" ? match.query : null}
@@ -156,27 +140,27 @@ export const SearchResultRow = memo(function SearchResultRow({
             ) : null}
             <span className="search-result-line">
               <span>{result.detail1}</span>
-              <span style={{ flex: 1 }} />
-              <span style={{ fontFamily: "amiri" }}>{result.detail2}</span>
-              <span style={{ flex: 5 }} />
-              <span style={{ fontFamily: "amiri" }}>{result.detail3}</span>
+              <span className="search-result-gap" />
+              <span className="search-result-amiri">{result.detail2}</span>
+              <span className="search-result-gap-wide" />
+              <span className="search-result-amiri">{result.detail3}</span>
             </span>
           </>
         ) : (
           <>
             <span className="search-result-line search-result-ends">
               {result.type === SearchResultType.surah ? (
-                <span style={{ fontFamily: "sura_names", fontWeight: 700 }}>
+                <span className="search-result-surah-name">
                   {[...result.title].reverse().join("")}
                 </span>
               ) : (
-                <span style={{ fontWeight: 700 }}>{result.title}</span>
+                <span className="search-result-title">{result.title}</span>
               )}
               <span>{result.detail1}</span>
             </span>
             <span className="search-result-line search-result-ends">
-              <span style={{ fontFamily: "amiri" }}>{result.detail2}</span>
-              <span style={{ fontFamily: "amiri" }}>{result.detail3}</span>
+              <span className="search-result-amiri">{result.detail2}</span>
+              <span className="search-result-amiri">{result.detail3}</span>
             </span>
           </>
         )}
