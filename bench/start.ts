@@ -4,14 +4,12 @@ import { median } from "./reader";
 
 /** How long the splash screen stays after the database is open. */
 export const splashDelayMs = 3000;
-/** What the page logs, with its own clock's time, when the main menu is first shown. */
+/** What the page logs, with its own clock's time, when the main menu first stands in the document. */
 const menuSeen = "bench:menu-at ";
 
 /**
- * Has the page tell, through its console, when the main menu is first shown in each document it
- * loads (and mark it `menu` in its timeline when `mark`): when it stands in the document outside
- * any hidden screen (the app builds it hidden during the splash's wait, and its showing then
- * takes the `hidden` attribute off its screen). Gives the wait for the next such word,
+ * Has the page tell, through its console, when the main menu first stands in each document it
+ * loads (and mark it `menu` in its timeline when `mark`); gives the wait for the next such word,
  * which answers with the page's own clock's time. Waiting for the menu with a locator would
  * evaluate Playwright's own injected script in the page while the app starts (about 30 ms of the
  * main thread at 1x, which can land in the middle of the database's opening), work no reader's
@@ -21,18 +19,12 @@ export async function watchMenu(page: Page, mark = false): Promise<() => Promise
   await page.addInitScript(`(() => {
     let told = false;
     const seen = () => {
-      const menu = told ? null : document.querySelector('[data-testid="home-page"]');
-      if (menu && !menu.closest("[hidden]")) {
+      if (!told && document.querySelector('[data-testid="home-page"]')) {
         told = true;${mark ? '\n        performance.mark("menu");' : ""}
         console.debug(${JSON.stringify(menuSeen)} + performance.now());
       }
     };
-    new MutationObserver(seen).observe(document, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ["hidden"],
-    });
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })()`);
   return () =>
     page

@@ -46,22 +46,6 @@ describe("start-up", () => {
     expect(await page.getByTestId("splash-screen").count()).toBe(0);
   });
 
-  it("builds the menu hidden during the splash's wait, and shows that same menu at its end", async () => {
-    const page = await newPhonePage(context);
-    await page.goto(baseURL());
-    const menu = page.getByTestId("home-page");
-    await menu.waitFor({ state: "attached", timeout: 10_000 });
-    expect([await page.getByTestId("splash-screen").isVisible(), await menu.isVisible()]).toEqual([
-      true,
-      false,
-    ]);
-    await menu.evaluate((element) => element.setAttribute("data-built-ahead", ""));
-    await menu.waitFor({ timeout: 10_000 });
-    // The menu shown is the element built during the wait, not one built anew at its end.
-    expect(await menu.getAttribute("data-built-ahead")).toBe("");
-    expect(await page.getByTestId("splash-screen").count()).toBe(0);
-  });
-
   it("keeps the installed copy on reload and copies again after a version change", async () => {
     const page = await newPhonePage(context);
     const installs = countInstalls(page);

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { describe, expect, it } from "vitest";
-import { imageOutput, imageTargets, inlinePictures, vectorPictures } from "./build-images";
+import { imageOutput, imageTargets, vectorPictures } from "./build-images";
 import { filesUnder, root } from "./lib/paths";
 
 /** The pictures the build writes, as the app names them ("assets/images/..."). */
@@ -41,13 +41,5 @@ describe("the pictures the build writes", () => {
       expect(built).toContain(`assets/images/${name}.svg`);
       expect(built).not.toContain(`assets/images/${name}.png`);
     }
-  });
-
-  it("give a picture the app draws inline no file at all, which would only take space offline", () => {
-    const built = builtPictures();
-    for (const name of inlinePictures)
-      expect([`${name}.svg`, `${name}.png`].filter((f) => built.has(`assets/images/${f}`))).toEqual(
-        [],
-      );
   });
 });

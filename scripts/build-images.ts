@@ -1,10 +1,9 @@
 /**
  * Renders the program's pictures from their SVG sources in art/images/ into PNG files under
- * public/assets/images/ (same sub-folders, same names). The splash screen's logo, the pictures
- * of the main menu and the daily tools and the frames of the first two pages are shipped as SVG
+ * public/assets/images/ (same sub-folders, same names). The pictures of the splash screen, the
+ * main menu and the daily tools and the frames of the first two pages are shipped as SVG
  * instead, with no PNG: they draw from a few kilobytes (compressed) at any pixel density, where
- * their PNGs took hundreds of kilobytes each to download, to keep offline and to decode. The
- * splash's other pictures ship inside the app's code (`inlinePictures`).
+ * their PNGs took hundreds of kilobytes each to download, to keep offline and to decode.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -23,7 +22,10 @@ const SCALE = 1;
  * browser the app runs in draws SVG in an <img>, so they have no PNG beside them.
  */
 export const vectorPictures = [
+  "top_splash",
   "logo_top_splash",
+  "middle_splash",
+  "bottom_splash",
   "first_page",
   "second_page",
   "top_home",
@@ -36,20 +38,11 @@ export const vectorPictures = [
   "kobba",
 ];
 
-/**
- * Pictures the app draws from their sources inside its own document (the splash's, in
- * src/app/splash_pictures.tsx): the build writes no file for them. The splash's logo is not
- * among them: its file is also the page's icon.
- */
-export const inlinePictures = ["top_splash", "middle_splash", "bottom_splash"];
-
 /** The installed app's icons, drawn from the splash screen's medallion. */
 const appIconSizes = [192, 512];
 
 export function imageTargets(): Array<{ source: string; target: string; width?: number }> {
-  const vector = new Set(
-    [...vectorPictures, ...inlinePictures].map((name) => join(imageSources, `${name}.svg`)),
-  );
+  const vector = new Set(vectorPictures.map((name) => join(imageSources, `${name}.svg`)));
   const pictures = filesUnder(imageSources)
     .filter((f) => f.endsWith(".svg") && !vector.has(f))
     .map((source) => ({
@@ -79,14 +72,9 @@ export async function buildImages(): Promise<void> {
   const targets = imageTargets();
   // PNGs an earlier build rendered for pictures now shipped as vector art would still be
   // copied into the build and kept offline.
-  // So would the files of pictures now drawn inline.
-  const stale = [
-    ...vectorPictures.map((name) => `${name}.png`),
-    ...inlinePictures.flatMap((name) => [`${name}.png`, `${name}.svg`]),
-  ];
-  for (const name of stale) {
-    const file = join(imageOutput, name);
-    if (existsSync(file)) rmSync(file);
+  for (const name of vectorPictures) {
+    const stale = join(imageOutput, `${name}.png`);
+    if (existsSync(stale)) rmSync(stale);
   }
   for (const { source, target, width } of targets) {
     const svg = readFileSync(source, "utf8");

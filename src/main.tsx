@@ -18,7 +18,7 @@ import { ReaderStoreContext } from "./reader/reader_context";
 import { DarkModeStore } from "./ui/dark_mode";
 import { DarkModeContext } from "./ui/app_context";
 import { initialRoute } from "./app/routes";
-import { openDatabaseEarly, splashDelayStarted } from "./app/splash_screen";
+import { openDatabaseEarly } from "./app/splash_screen";
 import "./ui/styles.css";
 
 declare const __TEST_HOOKS__: boolean;
@@ -42,11 +42,10 @@ async function main(): Promise<void> {
   // 2. The notification service. Its permission is asked only when a reminder time is chosen.
   const notifications = ReminderService.instance;
   await notifications.init();
-  // 3. The background download service, with its debug output. What interrupted downloads
-  // left behind is removed once the splash's delay runs: the sweep walks the same storage as
-  // the database's opening, whose every step waits for the main thread.
+  // 3. The background download service, with its debug output; what interrupted downloads
+  // left behind is removed meanwhile.
   await backgroundDownloader.initialize({ debug: true });
-  void splashDelayStarted.then(sweepRecordings);
+  void sweepRecordings();
   // 4. The reader's store and the dark mode, above the whole application.
   const reader = new ReaderStore();
   const darkMode = new DarkModeStore();

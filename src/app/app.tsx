@@ -86,7 +86,6 @@ function stackScreens(
   stack: readonly RouteEntry[],
   kept: RouteEntry | null,
   readerRoute: (element: HTMLDivElement | null) => void,
-  ahead: RouteEntry | null,
 ): ReactNode[] {
   const reader = (entry: RouteEntry, top: boolean, shown: boolean) => (
     <div
@@ -108,9 +107,6 @@ function stackScreens(
     ),
   );
   if (readerAt < 0 && kept) screens.push(reader(kept, false, false));
-  // Drawn ahead, hidden below the stack: shown, it keeps its place and key, so nothing is built
-  // anew (`AppNavigator.drawAhead`).
-  if (ahead) screens.unshift(<RouteScreen key={ahead.key} entry={ahead} top={false} />);
   return screens;
 }
 
@@ -214,7 +210,7 @@ export function App({
         <NavigatorContext.Provider value={navigator}>
           <HistoryLayersContext.Provider value={navigator}>
             <KeepReaderLaidOut kept={readerKept} route={readerRoute} />
-            {stackScreens(stack, readerEntry ?? keptReader, readerRoute.find, navigator.ahead)}
+            {stackScreens(stack, readerEntry ?? keptReader, readerRoute.find)}
             <SnackBarHost />
           </HistoryLayersContext.Provider>
         </NavigatorContext.Provider>

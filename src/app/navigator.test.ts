@@ -195,38 +195,4 @@ describe("AppNavigator", () => {
     nav.pushNamedAndRemoveAll("/home-page");
     expect(nav.stack.map((e) => e.key)).toEqual([menuKey]);
   });
-
-  it.each([
-    { openedAt: "", names: ["/home-page"], urls: ["#/home-page"] },
-    { openedAt: "#/qiblah", names: ["/home-page", "/qiblah"], urls: ["#/home-page", "#/qiblah"] },
-    {
-      openedAt: "#/reader/50",
-      names: ["/home-page", "/home"],
-      urls: ["#/home-page", "#/reader/50"],
-    },
-  ])(
-    "shows the menu drawn ahead during the splash under its key, opened at '$openedAt'",
-    async ({ openedAt, names: shown, urls }) => {
-      const { nav, history, names } = start(openedAt);
-      nav.drawAhead("/home-page");
-      const ahead = nav.ahead!;
-      // Hidden below the stack: not a screen, and no history entry.
-      expect([names(), history.urls.length]).toEqual([["/splash-screen"], 1]);
-      nav.leaveSplash();
-      await settle();
-      expect(names()).toEqual(shown);
-      expect(nav.stack[0]!.key).toBe(ahead.key);
-      expect(nav.ahead).toBeNull();
-      expect(history.urls).toEqual(urls);
-      // Its key is never handed out again.
-      nav.pushNamed("/salat-times");
-      expect(new Set(nav.stack.map((e) => e.key)).size).toBe(nav.stack.length);
-    },
-  );
-
-  it("draws nothing ahead for a screen already on the stack", () => {
-    const nav = new AppNavigator(new FakeHistory(), "/home-page");
-    nav.drawAhead("/home-page");
-    expect(nav.ahead).toBeNull();
-  });
 });

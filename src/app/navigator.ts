@@ -56,8 +56,6 @@ export class AppNavigator extends ChangeNotifier implements ScreenNavigator {
   private onAddress: (destination: Destination) => void;
   /** The address the app was opened at, followed when the splash is done. */
   startAddress: Destination;
-  /** The screen drawn ahead of its showing (see `drawAhead`), until it is shown. */
-  private aheadEntry: RouteEntry | null = null;
 
   constructor(
     private readonly history: HistoryLike,
@@ -150,22 +148,6 @@ export class AppNavigator extends ChangeNotifier implements ScreenNavigator {
     ]);
   }
 
-  /** The screen drawn ahead, hidden below the stack, until a screen of its name is shown. */
-  get ahead(): RouteEntry | null {
-    return this.aheadEntry;
-  }
-
-  /**
-   * Has a screen of `name` drawn ahead, hidden below the stack: the next screen of that name to
-   * be shown is that one, already built. The splash has the menu drawn during its wait, whose
-   * end then only shows it.
-   */
-  drawAhead(name: string): void {
-    if (this.aheadEntry?.name === name || this.screens.some((s) => s.name === name)) return;
-    this.aheadEntry = { name, key: this.nextKey++, address: null, request: null };
-    this.notifyListeners();
-  }
-
   /** The splash is done: the address the app was opened at, or the menu. */
   leaveSplash(): void {
     this.onAddress(this.startAddress);
@@ -226,13 +208,6 @@ export class AppNavigator extends ChangeNotifier implements ScreenNavigator {
     address: string | null,
     request: RouteEntry["request"] = null,
   ): RouteEntry {
-    const ahead = this.aheadEntry;
-    if (ahead?.name === name) {
-      this.aheadEntry = null;
-      return address === ahead.address && request === ahead.request
-        ? ahead
-        : { ...ahead, address, request };
-    }
     return { name, key: this.nextKey++, address, request };
   }
 

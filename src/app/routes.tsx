@@ -29,19 +29,19 @@ export const routes = {
 } satisfies Record<string, ComponentType>;
 
 /**
- * Loads the screens that follow the splash, so that neither waits for its code when shown, once
- * the splash's delay runs: their code and what it starts (the menu's calendar, the reader's
- * fonts, the kashida table, the pages it opens on, from `reader`) then do not meet the
- * database's opening, and the delay leaves them 3 s. On a first visit, with no service worker
- * serving the app yet, they load at once: the worker, installing, keeps what the page has
- * already loaded, and a file the page asked for later would travel twice.
+ * Loads the screens that follow the splash, so that neither waits for its code when shown: the
+ * menu at once, the reader once the splash's delay runs, so that its code and what it starts
+ * (its fonts, the kashida table, the pages it opens on, from `reader`) do not meet the
+ * database's opening. On a first visit, with no service worker serving the app yet, the reader
+ * loads at once: the worker, installing, keeps what the page has already loaded, and a file the
+ * page asked for later would travel twice.
  */
 export function preloadMainScreens(reader: ReaderStore | null = null): Promise<unknown> {
   const served = typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller;
-  const mayLoad = served ? splashDelayStarted : Promise.resolve();
+  const readerMayLoad = served ? splashDelayStarted : Promise.resolve();
   return Promise.all([
-    mayLoad.then(() => MainMenu.preload()),
-    mayLoad
+    MainMenu.preload(),
+    readerMayLoad
       .then(() => Reader.preload())
       .then(() => readerModule())
       .then((m) => m.prepareReaderPages(reader)),

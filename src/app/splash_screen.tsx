@@ -8,7 +8,6 @@ import { platform } from "../platform/platform";
 import { ChangeNotifier } from "../lib/change_notifier";
 import { useWatch } from "../ui/use_watch";
 import { useLanguageStore, useNavigator } from "../ui/app_context";
-import { SplashPicture, splashPictures } from "./splash_pictures";
 import "./splash_screen.css";
 
 /** How long the splash stays after the database is ready. */
@@ -133,8 +132,6 @@ export class SplashScreenState extends ChangeNotifier {
     this.ready = true;
     this.arm();
     markDelayStarted();
-    // The menu is built during the wait, hidden, so that its end only shows it.
-    this.navigator.drawAhead("/home-page");
   }
 
   private arm(): void {
@@ -145,6 +142,11 @@ export class SplashScreenState extends ChangeNotifier {
       if (this.mounted && !ReminderService.instance.startUpDone()) this.navigator.leaveSplash();
     }, splashDelayMs);
   }
+}
+
+/** A splash picture, drawn from its vector form. */
+function SplashPicture({ className, name }: { className: string; name: string }) {
+  return <img className={className} src={`assets/images/${name}.svg`} alt="" />;
 }
 
 export function SplashScreen() {
@@ -162,19 +164,11 @@ export function SplashScreen() {
   return (
     <div className="splash" data-testid="splash-screen">
       <div className="splash-top">
-        <SplashPicture
-          className="splash-top-image"
-          picture={splashPictures.top}
-          fit="xMidYMax slice"
-        />
-        <SplashPicture className="splash-logo" picture={splashPictures.logo} />
+        <SplashPicture className="splash-top-image" name="top_splash" />
+        <SplashPicture className="splash-logo" name="logo_top_splash" />
       </div>
-      <SplashPicture className="splash-middle" picture={splashPictures.middle} />
-      <SplashPicture
-        className="splash-bottom"
-        picture={splashPictures.bottom}
-        fit="xMidYMid slice"
-      />
+      <SplashPicture className="splash-middle" name="middle_splash" />
+      <SplashPicture className="splash-bottom" name="bottom_splash" />
       {failure ? (
         <div
           className="splash-failure"

@@ -12,8 +12,6 @@ export interface ScreenNavigator {
   pop(): void;
   /** The splash is done: the address the app was opened at opens, or the menu. */
   leaveSplash(): void;
-  /** A screen of `name` is built ahead, hidden, and is the one shown next under that name. */
-  drawAhead(name: string): void;
   /** The screen's address changed; its history entry is replaced, none added. */
   setAddress(key: number, address: string): void;
   /** Runs when the screen is left through the history (Back, or an address typed). */
